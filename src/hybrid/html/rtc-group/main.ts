@@ -1,0 +1,3 @@
+// The call page's entry; the call itself comes with the call pages.
+const root = document.getElementById('app')
+if (root) root.textContent = ''

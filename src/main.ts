@@ -1,0 +1,20 @@
+// The entry: loads storage, registers the routes and mounts the app.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/lib/index.css'
+import './style.css'
+import App from './App.vue'
+import { initStorage } from './platform/storage'
+import { registerRoutes, installBackButton } from './platform/navigation'
+import { routes, tabBar } from './pages'
+
+async function start(): Promise<void> {
+  await initStorage()
+  registerRoutes(routes, tabBar)
+  installBackButton()
+  const app = createApp(App)
+  app.use(createPinia())
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,85 @@
+// The route table: every screen of the app by its route, with its title and tab index.
+// Screens load on first use so the first screen stays small.
+import { defineAsyncComponent, type Component } from 'vue'
+import type { RouteDef, TabDef } from './platform/navigation'
+import EmptyPage from './pages/empty-page.vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+function page(path: string, title: string, load?: Loader, tab?: number): RouteDef {
+  return { path, title, tab, component: load ? defineAsyncComponent(load) : EmptyPage }
+}
+
+export const ENTRY_ROUTE = 'pages/chat/chat'
+export const LOGIN_ROUTE = '/pages/login/login'
+
+export const routes: RouteDef[] = [
+  // tabs
+  page('pages/chat/chat', '消息', undefined, 0),
+  page('pages/friend/friend', '好友', undefined, 1),
+  page('pages/moments/moments', '朋友圈', undefined, 2),
+  page('pages/friend/allocate', 'Zunelo', undefined, 3),
+  page('pages/mine/mine', '我的', undefined, 4),
+  // sign-in
+  page('pages/login/login', '登录'),
+  page('pages/login/qr-login-confirm', '登录确认'),
+  page('pages/register/register', '注册'),
+  // conversation
+  page('pages/chat/chat-box', '聊天'),
+  page('pages/chat/chat-system', '系统通知'),
+  page('pages/chat/chat-system-content', '通知详情'),
+  page('pages/chat/chat-history', '查找聊天记录'),
+  page('pages/chat/chat-history-image', '图片及视频'),
+  page('pages/chat/chat-history-file', '文件'),
+  page('pages/chat/chat-private-video', '通话'),
+  page('pages/chat/chat-group-video', '群通话'),
+  // customer-service desk
+  page('pages/kefu/customer-info', '客户信息'),
+  page('pages/kefu/finance-record', '财务记录'),
+  page('pages/kefu/chat-history', '聊天记录'),
+  page('pages/kefu/customer-messages', '客户消息'),
+  page('pages/mine/mine-service', '客服'),
+  // contacts and groups
+  page('pages/common/user-info', '用户信息'),
+  page('pages/common/external-link', ''),
+  page('pages/common/reset-pwd', '重置密码'),
+  page('pages/common/group-video-player', '视频'),
+  page('pages/friend/friend-add', '添加好友'),
+  page('pages/friend/friend-apply', '申请添加朋友'),
+  page('pages/friend/friend-request', '新的朋友'),
+  page('pages/friend/friend-remark', '设置备注'),
+  page('pages/group/group', '群聊'),
+  page('pages/group/group-info', '群聊信息'),
+  page('pages/group/group-edit', '创建群聊'),
+  page('pages/group/group-invite', '邀请'),
+  page('pages/group/group-member', '群成员'),
+  page('pages/group/group-manager', '群管理员'),
+  page('pages/group/group-qrcode', '群二维码'),
+  page('pages/group/group-setting', '群设置'),
+  // mine
+  page('pages/mine/mine-edit', '修改我的信息'),
+  page('pages/mine/mine-setting', '设置'),
+  page('pages/mine/mine-qrcode', '我的二维码'),
+  page('pages/mine/mine-about-us', '关于我们'),
+  page('pages/mine/mine-account', '账号安全'),
+  page('pages/mine/mine-password', '修改密码'),
+  page('pages/mine/mine-email', '绑定邮箱'),
+  page('pages/mine/mine-phone', '绑定手机'),
+  page('pages/mine/mine-teenager', '青少年模式'),
+  page('pages/complaint/complaint-initiate', '投诉'),
+  page('pages/complaint/complaint-history', '我的投诉'),
+  page('pages/complaint/complaint-info', '投诉详情'),
+  // moments
+  page('pages/moments/moments-detail', '详情'),
+  page('pages/moments/moments-friend', '朋友圈'),
+  page('pages/moments/moments-my', '我的朋友圈'),
+  page('pages/moments/moments-publish', '发表'),
+]
+
+export const tabBar: TabDef[] = [
+  { path: 'pages/chat/chat', text: '消息', iconPath: '/static/tab/chat.png', selectedIconPath: '/static/tab/chat_active.png' },
+  { path: 'pages/friend/friend', text: '好友', iconPath: '/static/tab/friend.png', selectedIconPath: '/static/tab/friend_active.png' },
+  { path: 'pages/moments/moments', text: '朋友圈', iconPath: '/static/tab/fx.png', selectedIconPath: '/static/tab/fx_active.png' },
+  { path: 'pages/friend/allocate', text: 'Zunelo', iconPath: '/static/tab/fx.png', selectedIconPath: '/static/tab/fx_active.png' },
+  { path: 'pages/mine/mine', text: '我的', iconPath: '/static/tab/mine.png', selectedIconPath: '/static/tab/mine_active.png' },
+]

@@ -1,0 +1,184 @@
+// Synchronous key-value storage with JSON values.
+//
+// The chat cache outgrows localStorage, so values live in memory and are written behind,
+// in order, to a persistent backend (IndexedDB in the browser) that is read once before launch.
+// Storage is a cache that can fail: a broken or foreign value reads as absent, and a refused
+// write is logged and retried with the next write; nothing here throws into the app.
+
+export interface StorageBackend {
+  loadAll(): Promise<Map<string, string>>
+  /** Applies the writes in order; `null` removes the key. */
+  write(ops: Array<[string, string | null]>): Promise<void>
+}
+
+const memory = new Map<string, string>()
+/** Writes not yet accepted by the backend, latest value per key, in the order they were made. */
+const pending = new Map<string, string | null>()
+let backend: StorageBackend | null = null
+let flushing: Promise<void> | null = null
+let flushAgain = false
+
+export function getStorageSync<T = unknown>(key: string): T | undefined {
+  const text = memory.get(key)
+  if (text === undefined) return undefined
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    console.warn('storage: unreadable value ignored for', key)
+    return undefined
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  let text: string | undefined
+  try {
+    text = JSON.stringify(value)
+  } catch (e) {
+    console.error('storage: value not storable for', key, e)
+    return
+  }
+  if (text === undefined) {
+    removeStorageSync(key)
+    return
+  }
+  memory.set(key, text)
+  queue(key, text)
+}
+
+export function removeStorageSync(key: string): void {
+  memory.delete(key)
+  queue(key, null)
+}
+
+export function getStorageKeys(): string[] {
+  return [...memory.keys()]
+}
+
+function queue(key: string, text: string | null): void {
+  if (!backend) return
+  pending.delete(key)
+  pending.set(key, text)
+  scheduleFlush()
+}
+
+function scheduleFlush(): void {
+  if (flushing) {
+    flushAgain = true
+    return
+  }
+  flushing = Promise.resolve().then(flush)
+}
+
+async function flush(): Promise<void> {
+  const target = backend
+  const ops = [...pending.entries()]
+  if (target && ops.length) {
+    try {
+      await target.write(ops)
+      // Only drop what was written; a newer value for the same key stays queued.
+      for (const [key, text] of ops) if (pending.get(key) === text) pending.delete(key)
+    } catch (e) {
+      console.error('storage: write refused, will retry with the next write', e)
+    }
+  }
+  flushing = null
+  if (flushAgain) {
+    flushAgain = false
+    scheduleFlush()
+  }
+}
+
+/** Resolves when every write made so far has been offered to the backend. */
+export async function flushStorage(): Promise<void> {
+  while (flushing) await flushing
+}
+
+/** Loads the persisted values; called once before launch. */
+export async function initStorage(store: StorageBackend = defaultBackend()): Promise<void> {
+  backend = store
+  memory.clear()
+  pending.clear()
+  try {
+    for (const [key, text] of await store.loadAll()) memory.set(key, text)
+  } catch (e) {
+    console.error('storage: could not load, starting empty', e)
+  }
+}
+
+function defaultBackend(): StorageBackend {
+  return typeof indexedDB !== 'undefined' ? indexedDbBackend() : localStorageBackend()
+}
+
+const DB_NAME = 'zunelo-storage'
+const STORE = 'kv'
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1)
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE)
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+export function indexedDbBackend(): StorageBackend {
+  let db: Promise<IDBDatabase> | null = null
+  const getDb = () => (db ??= openDb())
+  return {
+    async loadAll() {
+      const conn = await getDb()
+      return new Promise((resolve, reject) => {
+        const result = new Map<string, string>()
+        const tx = conn.transaction(STORE, 'readonly')
+        const cursorReq = tx.objectStore(STORE).openCursor()
+        cursorReq.onsuccess = () => {
+          const cursor = cursorReq.result
+          if (!cursor) return resolve(result)
+          if (typeof cursor.key === 'string' && typeof cursor.value === 'string') result.set(cursor.key, cursor.value)
+          cursor.continue()
+        }
+        cursorReq.onerror = () => reject(cursorReq.error)
+      })
+    },
+    async write(ops) {
+      const conn = await getDb()
+      await new Promise<void>((resolve, reject) => {
+        const tx = conn.transaction(STORE, 'readwrite')
+        const os = tx.objectStore(STORE)
+        for (const [key, text] of ops) {
+          if (text === null) os.delete(key)
+          else os.put(text, key)
+        }
+        tx.oncomplete = () => resolve()
+        tx.onerror = () => reject(tx.error)
+        tx.onabort = () => reject(tx.error)
+      })
+    },
+  }
+}
+
+const LS_PREFIX = 'zs:'
+
+export function localStorageBackend(): StorageBackend {
+  return {
+    async loadAll() {
+      const result = new Map<string, string>()
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)
+        if (k?.startsWith(LS_PREFIX)) result.set(k.slice(LS_PREFIX.length), localStorage.getItem(k) ?? '')
+      }
+      return result
+    },
+    async write(ops) {
+      for (const [key, text] of ops) {
+        if (text === null) localStorage.removeItem(LS_PREFIX + key)
+        else localStorage.setItem(LS_PREFIX + key, text)
+      }
+    },
+  }
+}
+
+/** Empties memory and the persisted copy (tests, and nothing else, start from zero). */
+export function clearStorageSync(): void {
+  for (const key of [...memory.keys()]) removeStorageSync(key)
+}
