@@ -2,13 +2,7 @@
 // route table. Routes return their `data`; a thrown ApiError becomes a failing envelope.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-
-/** The reply envelope every REST call answers with (HTTP 200). */
-export interface ApiReply<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
+import type { ApiReply } from '../src/types/api'
 
 /** A failure the client shows as a toast (500) or acts upon (400 sign out, 401 refresh). */
 export class ApiError extends Error {
@@ -24,30 +18,40 @@ export const fail = (message: string): ApiError => new ApiError(500, message)
 
 export type JsonBody = Record<string, unknown>
 
-export interface RouteContext<S = unknown> {
+export interface OpenContext {
   method: string
   path: string
   params: Record<string, string>
   query: URLSearchParams
   body: JsonBody
   headers: IncomingMessage['headers']
-  /** Set by the server for routes that need a session. */
+}
+
+/** The context of a route that needs a session: the server has checked the access token. */
+export interface RouteContext<S> extends OpenContext {
   session: S
 }
 
-export interface Route<S> {
+interface RouteBase {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   /** Path under "/api"; ":name" segments become params. */
   path: string
-  /** Answered without an access token. */
-  open?: boolean
+}
+
+/** Answered without an access token. */
+export interface OpenRoute extends RouteBase {
+  open: true
+  handle(ctx: OpenContext): unknown
+}
+
+export interface SessionRoute<S> extends RouteBase {
+  open?: false
   handle(ctx: RouteContext<S>): unknown
 }
 
-interface CompiledRoute<S> extends Route<S> {
-  pattern: RegExp
-  names: string[]
-}
+export type Route<S> = OpenRoute | SessionRoute<S>
+
+type CompiledRoute<S> = Route<S> & { pattern: RegExp; names: string[] }
 
 export class Router<S> {
   private readonly routes: CompiledRoute<S>[] = []

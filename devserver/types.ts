@@ -1,35 +1,10 @@
-// Wire numbers the stand-in uses. They are the client's enumerations (src/common/enums.ts);
-// only the members the stand-in itself produces or checks are listed here.
+// Wire numbers the stand-in uses: the client's own enumerations, plus the socket commands.
 
-export const MESSAGE_TYPE = {
-  TEXT: 0,
-  IMAGE: 1,
-  FILE: 2,
-  AUDIO: 3,
-  VIDEO: 4,
-  USER_CARD: 5,
-  GROUP_CARD: 6,
-  RECALL: 10,
-  READED: 11,
-  RECEIPT: 12,
-  TIP_TEXT: 21,
-  TIP_KEFU_OFF_DUTY: 22,
-  USER_BANNED: 50,
-  SYSTEM_MESSAGE: 53,
-  USER_UNREG: 54,
-} as const
+import { MESSAGE_TYPE, type TerminalType } from '../src/common/enums'
 
-export const MESSAGE_STATUS = {
-  PENDING: 0,
-  DELIVERED: 1,
-  RECALL: 2,
-  READED: 3,
-} as const
+export { MESSAGE_TYPE, MESSAGE_STATUS, TERMINAL_TYPE, REQUEST_STATUS } from '../src/common/enums'
 
-export const TERMINAL_TYPE = { WEB: 0, APP: 1 } as const
-export type Terminal = (typeof TERMINAL_TYPE)[keyof typeof TERMINAL_TYPE]
-
-export const REQUEST_STATUS = { PENDING: 1, APPROVED: 2, REJECTED: 3, RECALLED: 4 } as const
+export type Terminal = TerminalType
 
 /** Socket frame commands; 0 is the sign-in frame and its answer. */
 export const WS_CMD = {
@@ -41,5 +16,13 @@ export const WS_CMD = {
   SYSTEM_NOTICE: 5,
 } as const
 
-/** Message types a user may send through the send calls (content, recall and tips stay server-made). */
-export const SENDABLE_TYPES: readonly number[] = [0, 1, 2, 3, 4, 5, 6]
+/** What a user may send through the send calls: content only (events and tips are server-made). */
+export const SENDABLE_TYPES: readonly number[] = [
+  MESSAGE_TYPE.TEXT,
+  MESSAGE_TYPE.IMAGE,
+  MESSAGE_TYPE.FILE,
+  MESSAGE_TYPE.AUDIO,
+  MESSAGE_TYPE.VIDEO,
+  MESSAGE_TYPE.USER_CARD,
+  MESSAGE_TYPE.GROUP_CARD,
+]

@@ -3,6 +3,6 @@ import { beforeEach } from 'vitest'
 import { clearStorageSync } from './platform/storage'
 
 beforeEach(() => {
-  localStorage.clear()
+  globalThis.localStorage?.clear()
   clearStorageSync()
 })

@@ -32,3 +32,11 @@ export interface FriendRequest {
   /** REQUEST_STATUS. */
   status: number
 }
+
+/** Content of a FRIEND_ONLINE event: one terminal of a friend went on- or offline. */
+export interface OnlineStatus {
+  userId: number
+  /** TERMINAL_TYPE. */
+  terminal: number
+  online: boolean
+}

@@ -1,0 +1,155 @@
+// The stand-in server: REST under "/api", the socket at "/im", the update package under
+// "/download/", with `test` the control interface under "/__test/", and with `staticDir` the
+// files of that folder (the built app) everywhere else. Everything is in memory.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { Auth, type Session } from './auth'
+import { TestControl, normalizeApiPath } from './control'
+import { announcePresence } from './delivery'
+import { ApiError, Router, readJsonBody, sendReply, sendStatus, setCors } from './http'
+import type { Services } from './services'
+import { SocketHub } from './socket'
+import { serveStatic } from './static'
+import { createWorld, type World } from './world'
+import { sessionRoutes } from './routes/session'
+import { userRoutes } from './routes/user'
+import { friendRoutes } from './routes/friend'
+import { groupRoutes } from './routes/group'
+import { messageRoutes } from './routes/message'
+import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
+import { webrtcRoutes } from './routes/webrtc'
+
+export interface ServerOptions {
+  port?: number
+  host?: string
+  /** Offers the control interface and keeps the request log quiet. */
+  test?: boolean
+  /** A folder served at "/" (the built app, so that it talks to its own origin). */
+  staticDir?: string
+  accessTtlSec?: number
+  refreshTtlSec?: number
+}
+
+export interface RunningServer {
+  port: number
+  world: World
+  close(): Promise<void>
+}
+
+const NOT_SIGNED_IN = '请先登录'
+const EXPIRED = '登录已过期'
+
+function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
+  return new Router<Session>().add(
+    ...sessionRoutes(s),
+    ...userRoutes(s),
+    ...friendRoutes(s),
+    ...groupRoutes(s),
+    ...messageRoutes(s),
+    ...systemRoutes(pkg),
+    ...webrtcRoutes(s),
+  )
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const { port = 0, host = '127.0.0.1', test = false } = opts
+  const world = createWorld()
+  const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
+  // The hub reports presence changes to the friends through the services it is part of.
+  const hub: SocketHub = new SocketHub(auth, {
+    onPresence: (userId, terminal, online) => announcePresence(services, userId, terminal, online),
+  })
+  const services: Services = { world, auth, hub }
+  const pkg = createPackage()
+  const router = buildRouter(services, pkg)
+  const control = test ? new TestControl(services) : null
+  const log = test ? () => {} : (line: string) => console.log(`[devserver] ${line}`)
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<number> {
+    const method = req.method ?? 'GET'
+    const injected = control?.takeFailure(path)
+    if (injected) {
+      if (injected.http) sendStatus(res, injected.http, 'injected failure')
+      else sendReply(res, injected.code, injected.message)
+      return injected.http ?? injected.code
+    }
+    const found = router.match(method, path)
+    if (!found) {
+      sendStatus(res, 404, 'not found')
+      return 404
+    }
+    try {
+      const body = await readJsonBody(req)
+      const base = { method, path, params: found.params, query, body, headers: req.headers }
+      let data: unknown
+      if (found.route.open) {
+        data = await found.route.handle(base)
+      } else {
+        const token = req.headers.accesstoken
+        const check = auth.check(typeof token === 'string' ? token : undefined)
+        if (!check.ok) throw new ApiError(check.code, check.code === 400 ? NOT_SIGNED_IN : EXPIRED)
+        data = await found.route.handle({ ...base, session: check.session })
+      }
+      sendReply(res, 200, 'success', data ?? null)
+      return 200
+    } catch (e) {
+      if (e instanceof ApiError) {
+        sendReply(res, e.code, e.message)
+        return e.code
+      }
+      console.error('[devserver] failed:', method, path, e)
+      sendReply(res, 500, '服务器内部错误')
+      return 500
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setCors(res)
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end()
+      return
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const path = url.pathname
+    if (control && path.startsWith('/__test/')) return control.handle(req, res, path)
+    if (path === PACKAGE_PATH && req.method === 'GET') {
+      res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': pkg.bytes.length })
+      res.end(pkg.bytes)
+      return
+    }
+    if (path.startsWith('/api/')) {
+      const code = await handleApi(req, res, normalizeApiPath(path), url.searchParams)
+      log(`${req.method} ${path} -> ${code}`)
+      return
+    }
+    if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, opts.staticDir, path))) return
+    sendStatus(res, 404, 'not found')
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error('[devserver] request failed:', e)
+      if (!res.headersSent) sendStatus(res, 500, 'internal error')
+    })
+  })
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname === '/im') hub.handleUpgrade(req, socket, head)
+    else socket.destroy()
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => resolve())
+  })
+  return {
+    port: (server.address() as AddressInfo).port,
+    world,
+    close: () =>
+      new Promise<void>((resolve) => {
+        hub.close()
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}

@@ -1,0 +1,363 @@
+// The stand-in's seeded world, in memory.
+//
+// Seeded accounts (every password is "123456"):
+//   admin   管理员          administrator with the sub-users kefu1 and kefu2 (sign in at "/kefulogin")
+//   admin2  值班主管        administrator without sub-users; answers its flags as the text "true"
+//   kefu1   客服小李        agent, sub-user of admin; friends user1 (remark 张总), user2, kefu2;
+//                           owner of the group 客服交流群; agent in 张三的咨询群; one system notice
+//   kefu2   客服小王        agent, sub-user of admin; friends user3, kefu1; manager in 客服交流群
+//   kefu3   客服小张        agent; friend user1; member of 客服交流群
+//   user1   张三            customer; owner of the customer-service group 张三的咨询群
+//   user2   李四            customer; a pending friend request to kefu2
+//   user3   王五            customer; a pending friend request to kefu1
+// Ids: users 1..8 in this order, groups 1 (客服交流群) and 2 (张三的咨询群).
+
+import { hashPassword } from './auth'
+import { MESSAGE_STATUS, MESSAGE_TYPE, REQUEST_STATUS } from './types'
+import type { User } from '../src/types/user'
+import type { FriendRequest } from '../src/types/friend'
+import type { Message } from '../src/types/message'
+import type { CallParticipant } from '../src/types/call'
+
+export type Role = 'admin' | 'agent' | 'customer'
+
+export interface Account {
+  /** The profile as the user's own GET "/user/self" shows it. */
+  profile: User
+  passwordHash: string
+  role: Role
+  /** A sub-user belongs to this administrator. */
+  adminId?: number
+  /** Administrators only: answer `isAdmin`/`needSubUserLogin` as the text "true". */
+  flagsAsText?: boolean
+}
+
+/** One direction of a friendship: what `ownerId` keeps about `friendId`. */
+export interface FriendLink {
+  friendId: number
+  remarkNickName?: string
+  isDnd: boolean
+  isTop: boolean
+  deleted: boolean
+}
+
+export interface GroupRecord {
+  id: number
+  name: string
+  headImage: string
+  headImageThumb: string
+  ownerId: number
+  kefuIs: number
+  notice: string
+  isAllMuted: boolean
+  isAllowInvite: boolean
+  isAllowShareCard: boolean
+  dissolve: boolean
+  isBanned: boolean
+  reason?: string
+  topMessage?: Message | null
+}
+
+/** A member's record and the member's own settings for the group. */
+export interface MemberRecord {
+  userId: number
+  version: number
+  remarkNickName?: string
+  remarkGroupName?: string
+  isManager: boolean
+  isMuted: boolean
+  isDnd: boolean
+  isTop: boolean
+  quit: boolean
+}
+
+export interface GroupCall {
+  hostId: number
+  participants: CallParticipant[]
+}
+
+export interface World {
+  accounts: Map<number, Account>
+  /** Owner id -> friend id -> link. */
+  friends: Map<number, Map<number, FriendLink>>
+  groups: Map<number, GroupRecord>
+  members: Map<number, MemberRecord[]>
+  requests: FriendRequest[]
+  privateMessages: Message[]
+  groupMessages: Message[]
+  /** Per user, rising `seqNo`. */
+  systemMessages: Map<number, Message[]>
+  groupCalls: Map<number, GroupCall>
+  /** Users now in a private call. */
+  privateCalls: Set<number>
+  next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number }
+}
+
+export const SEED_PASSWORD = '123456'
+
+export function findAccount(world: World, id: number): Account | undefined {
+  return world.accounts.get(id)
+}
+
+export function accountByName(world: World, userName: string): Account | undefined {
+  for (const a of world.accounts.values()) if (a.profile.userName === userName) return a
+  return undefined
+}
+
+export function memberOf(world: World, groupId: number, userId: number): MemberRecord | undefined {
+  return world.members.get(groupId)?.find((m) => m.userId === userId)
+}
+
+/** A current member: in the list and not quit. */
+export function isMember(world: World, groupId: number, userId: number): boolean {
+  const m = memberOf(world, groupId, userId)
+  return !!m && !m.quit
+}
+
+export function friendLink(world: World, ownerId: number, friendId: number): FriendLink | undefined {
+  return world.friends.get(ownerId)?.get(friendId)
+}
+
+export function isFriend(world: World, a: number, b: number): boolean {
+  const link = friendLink(world, a, b)
+  return !!link && !link.deleted
+}
+
+export function nextSeqNo(world: World, userId: number): number {
+  return (world.systemMessages.get(userId)?.length ?? 0) + 1
+}
+
+// ---- seeding ----
+
+interface Seed {
+  userName: string
+  nickName: string
+  role: Role
+  adminId?: number
+  flagsAsText?: boolean
+  extra?: Partial<User>
+}
+
+export function createWorld(now = Date.now()): World {
+  const world: World = {
+    accounts: new Map(),
+    friends: new Map(),
+    groups: new Map(),
+    members: new Map(),
+    requests: [],
+    privateMessages: [],
+    groupMessages: [],
+    systemMessages: new Map(),
+    groupCalls: new Map(),
+    privateCalls: new Set(),
+    next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1 },
+  }
+  const seeds: Seed[] = [
+    { userName: 'admin', nickName: '管理员', role: 'admin', extra: { kefuAdminIs: 1 } },
+    { userName: 'kefu1', nickName: '客服小李', role: 'agent', adminId: 1, extra: { companyName: '左纳客服部', isAudioTip: true } },
+    { userName: 'kefu2', nickName: '客服小王', role: 'agent', adminId: 1, extra: { companyName: '左纳客服部' } },
+    { userName: 'kefu3', nickName: '客服小张', role: 'agent', extra: { companyName: '左纳客服部' } },
+    { userName: 'admin2', nickName: '值班主管', role: 'admin', flagsAsText: true, extra: { kefuAdminIs: 1 } },
+    { userName: 'user1', nickName: '张三', role: 'customer', extra: { companyName: '张氏贸易', phone: '13800000001' } },
+    { userName: 'user2', nickName: '李四', role: 'customer', extra: { sex: 1 } },
+    { userName: 'user3', nickName: '王五', role: 'customer' },
+  ]
+  for (const s of seeds) addAccount(world, s)
+
+  befriend(world, 2, 6, '张总')
+  befriend(world, 2, 7)
+  befriend(world, 2, 3)
+  befriend(world, 3, 8)
+  befriend(world, 4, 6)
+
+  const staffGroup = addGroup(world, { name: '客服交流群', ownerId: 2, kefuIs: 0, notice: '工作时间 9:00-21:00' }, [2, 3, 4, 6])
+  setMember(world, staffGroup, 3, { isManager: true })
+  const serviceGroup = addGroup(world, { name: '张三的咨询群', ownerId: 6, kefuIs: 1, notice: '' }, [6, 2])
+
+  addRequest(world, 8, 2, '你好，我想咨询一下', now - 3600_000)
+  addRequest(world, 7, 3, '', now - 1800_000)
+
+  const h = 3600_000
+  privateSay(world, 6, 2, '你好，请问在吗？', now - 5 * h, MESSAGE_STATUS.READED)
+  privateSay(world, 2, 6, '您好，张总，有什么可以帮您？', now - 5 * h + 60_000, MESSAGE_STATUS.READED)
+  privateSay(world, 6, 2, '我想了解一下充值的流程', now - 2 * h, MESSAGE_STATUS.PENDING)
+  privateSay(world, 7, 2, '客服你好', now - 3 * h, MESSAGE_STATUS.PENDING)
+  privateSay(world, 8, 3, '在吗', now - 4 * h, MESSAGE_STATUS.DELIVERED)
+
+  groupSay(world, staffGroup, 2, '大家早上好，今天客流较多，注意及时回复', now - 6 * h)
+  groupSay(world, staffGroup, 3, '收到', now - 6 * h + 30_000)
+  groupSay(world, staffGroup, 4, '@客服小李 新客户已经转给你了', now - h, [2])
+  groupSay(world, serviceGroup, 6, '我的订单一直没有到账', now - 90 * 60_000)
+  groupSay(world, serviceGroup, 2, '您好，我这边帮您查询一下', now - 85 * 60_000)
+
+  addSystemMessage(world, 2, {
+    title: '系统维护通知',
+    intro: '本周六凌晨 2:00-4:00 系统维护，期间消息可能延迟。',
+    coverUrl: '',
+    content: '本周六凌晨 2:00-4:00 系统维护，期间消息可能延迟，请提前告知客户。',
+    sendTime: now - 24 * h,
+  })
+  return world
+}
+
+function addAccount(world: World, s: Seed): Account {
+  const id = world.next.user++
+  const account: Account = {
+    profile: {
+      id,
+      userName: s.userName,
+      nickName: s.nickName,
+      headImage: '',
+      headImageThumb: '',
+      sex: 0,
+      signature: '',
+      companyName: '',
+      phone: '',
+      email: '',
+      isAudioTip: false,
+      isManualApprove: true,
+      kefuAdminIs: 0,
+      department_id: s.role === 'customer' ? 0 : 1,
+      status: 0,
+      deleted: false,
+      isBanned: false,
+      ...s.extra,
+    },
+    passwordHash: hashPassword(SEED_PASSWORD),
+    role: s.role,
+    adminId: s.adminId,
+    flagsAsText: s.flagsAsText,
+  }
+  world.accounts.set(id, account)
+  return account
+}
+
+function befriend(world: World, a: number, b: number, remarkOfB?: string): void {
+  const link = (friendId: number, remarkNickName?: string): FriendLink => ({
+    friendId,
+    remarkNickName,
+    isDnd: false,
+    isTop: false,
+    deleted: false,
+  })
+  const put = (owner: number, l: FriendLink) => {
+    if (!world.friends.has(owner)) world.friends.set(owner, new Map())
+    world.friends.get(owner)!.set(l.friendId, l)
+  }
+  put(a, link(b, remarkOfB))
+  put(b, link(a))
+}
+
+function addGroup(world: World, g: Pick<GroupRecord, 'name' | 'ownerId' | 'kefuIs' | 'notice'>, memberIds: number[]): number {
+  const id = world.next.group++
+  world.groups.set(id, {
+    ...g,
+    id,
+    headImage: '',
+    headImageThumb: '',
+    isAllMuted: false,
+    isAllowInvite: true,
+    isAllowShareCard: g.kefuIs !== 1,
+    dissolve: false,
+    isBanned: false,
+    topMessage: null,
+  })
+  world.members.set(
+    id,
+    memberIds.map((userId) => ({
+      userId,
+      version: world.next.memberVersion++,
+      isManager: false,
+      isMuted: false,
+      isDnd: false,
+      isTop: false,
+      quit: false,
+    })),
+  )
+  return id
+}
+
+/** Changes a member's record and raises its version, as every member change must. */
+export function setMember(world: World, groupId: number, userId: number, change: Partial<Omit<MemberRecord, 'userId' | 'version'>>): void {
+  const m = memberOf(world, groupId, userId)
+  if (!m) return
+  Object.assign(m, change)
+  m.version = world.next.memberVersion++
+}
+
+function addRequest(world: World, sendId: number, recvId: number, remark: string, applyTime: number): void {
+  const from = world.accounts.get(sendId)!.profile
+  const to = world.accounts.get(recvId)!.profile
+  world.requests.push({
+    id: world.next.request++,
+    sendId,
+    recvId,
+    sendNickName: from.nickName,
+    recvNickName: to.nickName,
+    sendHeadImage: from.headImageThumb,
+    recvHeadImage: to.headImageThumb,
+    remark,
+    applyTime,
+    status: REQUEST_STATUS.PENDING,
+  })
+}
+
+function privateSay(world: World, sendId: number, recvId: number, content: string, sendTime: number, status: number): void {
+  world.privateMessages.push({
+    id: world.next.privateMessage++,
+    type: MESSAGE_TYPE.TEXT,
+    content,
+    status,
+    sendId,
+    recvId,
+    sendNickName: world.accounts.get(sendId)!.profile.nickName,
+    sendTime,
+    receipt: false,
+  })
+}
+
+function groupSay(world: World, groupId: number, sendId: number, content: string, sendTime: number, atUserIds: number[] = []): void {
+  world.groupMessages.push({
+    id: world.next.groupMessage++,
+    type: MESSAGE_TYPE.TEXT,
+    content,
+    status: MESSAGE_STATUS.DELIVERED,
+    sendId,
+    groupId,
+    sendNickName: world.accounts.get(sendId)!.profile.nickName,
+    sendTime,
+    atUserIds,
+    readedCount: 0,
+    receipt: false,
+    receiptOk: false,
+  })
+}
+
+export interface SystemNotice {
+  title: string
+  intro: string
+  coverUrl: string
+  content: string
+  sendTime: number
+  type?: number
+}
+
+/** Stores a system message for one user with the next `seqNo` and returns it. */
+export function addSystemMessage(world: World, userId: number, n: SystemNotice): Message {
+  const message: Message = {
+    seqNo: nextSeqNo(world, userId),
+    type: n.type ?? MESSAGE_TYPE.SYSTEM_MESSAGE,
+    content: n.content,
+    status: MESSAGE_STATUS.PENDING,
+    sendId: 0,
+    recvId: userId,
+    sendNickName: '系统通知',
+    sendTime: n.sendTime,
+    title: n.title,
+    intro: n.intro,
+    coverUrl: n.coverUrl,
+  }
+  if (!world.systemMessages.has(userId)) world.systemMessages.set(userId, [])
+  world.systemMessages.get(userId)!.push(message)
+  return message
+}
