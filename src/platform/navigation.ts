@@ -58,6 +58,8 @@ export const navState: NavState = reactive({ stack: [], tabEntries: [], currentT
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 export function registerRoutes(defs: RouteDef[], tabBar: TabDef[]): void {
+  const hash = typeof location === 'undefined' ? '' : location.hash
+  startAddress = hash.startsWith('#/pages/') ? hash.slice(1) : null
   routes.clear()
   for (const def of defs) routes.set(def.path, markRaw(def) as RouteDef)
   tabs = tabBar
@@ -148,6 +150,26 @@ function pushEntry(entry: PageEntry): void {
   navState.stack = [...navState.stack, entry]
   if (entry.def.tab !== undefined) navState.currentTab = entry.def.tab
   setVisible(entry, true)
+  showInAddress(entry)
+}
+
+/** The address bar names the top page, so a page can be reopened by its address. */
+function showInAddress(entry: PageEntry | undefined): void {
+  if (!entry || typeof history === 'undefined') return
+  const raw = Object.entries(entry.options).map(([k, v]) => `${k}=${v}`).join('&')
+  history.replaceState(history.state, '', '#/' + entry.route + (raw ? '?' + raw : ''))
+}
+
+let startAddress: string | null = null
+
+/**
+ * The page named in the address the app was opened with ("#/pages/...?..."), once:
+ * the launch opens it over the first screen.
+ */
+export function takeStartAddress(): string | null {
+  const url = startAddress
+  startAddress = null
+  return url
 }
 
 export interface NavOptions {
@@ -204,6 +226,7 @@ export async function navigateBack({ delta = 1 }: { delta?: number } = {}): Prom
   const now = top()
   if (now?.def.tab !== undefined) navState.currentTab = now.def.tab
   setVisible(now, true)
+  showInAddress(now)
 }
 
 /** The hardware (or browser) back button: the top page may handle it, else the page closes. */

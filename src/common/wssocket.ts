@@ -1,0 +1,199 @@
+// `$wsApi`: the app's one socket to the server. It signs the connection in, hands every frame to
+// one message callback, sends the heartbeat and spaces out reconnection. It knows nothing of
+// messages or stores: the application object installs the callbacks and decides when to connect,
+// reconnect and close.
+//
+// Contract: the open callback means the server has accepted the session (its answer to the
+// sign-in frame), not merely that the socket is up. The close callback runs once per connection,
+// always after `close` has returned, and never for a connection that a newer `connect` replaced.
+import { connectSocket, type SocketHandle } from '../platform/socket'
+
+export const WS_COMMAND = {
+  /** Sign-in frame with the access token, and the server's answer to it. */
+  LOGIN: 0,
+  HEART_BEAT: 1,
+  FORCED_OFFLINE: 2,
+  PRIVATE_MESSAGE: 3,
+  GROUP_MESSAGE: 4,
+  SYSTEM_NOTICE: 5,
+} as const
+
+export interface SocketFrame {
+  cmd: number
+  data: unknown
+}
+
+export interface SocketCloseEvent {
+  code: number
+  reason: string
+}
+
+/** The only code the client closes with: the server reads it as a deliberate end. */
+export const CLOSE_CODE_EXIT = 3099
+
+const HEARTBEAT_MS = 20000
+const RECONNECT_SPACING_MS = 10000
+/** Until the server has answered the sign-in frame; then the socket is given up. */
+const CONNECT_TIMEOUT_MS = 60000
+const HEARTBEAT_FRAME = '{"cmd":1,"data":{}}'
+
+type Timer = ReturnType<typeof setTimeout>
+
+let socket: SocketHandle | null = null
+let connected = false
+let lastConnectTime: number | null = null
+let reconnectTimer: Timer | null = null
+let connectTimer: Timer | null = null
+let heartbeatTimer: Timer | null = null
+let openCallback: (() => void) | null = null
+let messageCallback: ((cmd: number, data: unknown) => void) | null = null
+let closeCallback: ((event: SocketCloseEvent) => void) | null = null
+
+function clear(timer: Timer | null): null {
+  if (timer !== null) clearTimeout(timer)
+  return null
+}
+
+const socketHeartbeat = {
+  /** One heartbeat, only while connected; it does not re-arm itself. */
+  start(): void {
+    if (connected) sendMessage(HEARTBEAT_FRAME)
+  },
+  /** One pending heartbeat, 20000 ms from now. */
+  reset(): void {
+    heartbeatTimer = clear(heartbeatTimer)
+    heartbeatTimer = setTimeout(socketHeartbeat.start, HEARTBEAT_MS)
+  },
+  stop(): void {
+    heartbeatTimer = clear(heartbeatTimer)
+  },
+}
+
+/** A JSON object with a numeric `cmd`, else null. */
+function parseFrame(text: string): SocketFrame | null {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const { cmd, data } = value as Record<string, unknown>
+  return typeof cmd === 'number' ? { cmd, data } : null
+}
+
+function opened(): void {
+  connectTimer = clear(connectTimer)
+  connected = true
+  socketHeartbeat.reset()
+  openCallback?.()
+}
+
+function receive(text: string): void {
+  const frame = parseFrame(text)
+  if (!frame) {
+    // Never the text itself: frames carry tokens and message content.
+    console.warn('socket: frame dropped, not a command object')
+    return
+  }
+  if (!connected) {
+    if (frame.cmd === WS_COMMAND.LOGIN) opened()
+    else console.warn('socket: frame before the sign-in answer dropped, cmd', frame.cmd)
+    return
+  }
+  // Any frame shows the line is alive, so the next heartbeat can wait.
+  socketHeartbeat.reset()
+  if (frame.cmd === WS_COMMAND.LOGIN) return
+  try {
+    messageCallback?.(frame.cmd, frame.data)
+  } catch (e) {
+    console.error('socket: message handler failed for cmd', frame.cmd, e)
+  }
+}
+
+function ended(code: number, reason: string): void {
+  socket = null
+  connected = false
+  connectTimer = clear(connectTimer)
+  socketHeartbeat.stop()
+  closeCallback?.({ code, reason })
+}
+
+function cancelReconnect(): void {
+  reconnectTimer = clear(reconnectTimer)
+}
+
+/** Opens a socket to `url` and signs it in with `accessToken` in the first frame. */
+function connect(url: string, accessToken: string): void {
+  cancelReconnect()
+  lastConnectTime = Date.now()
+  const previous = socket
+  // From here on the previous socket's events are ignored; it must not linger either.
+  socket = null
+  connected = false
+  connectTimer = clear(connectTimer)
+  socketHeartbeat.stop()
+  previous?.close(CLOSE_CODE_EXIT)
+
+  const handle: SocketHandle = connectSocket(url, {
+    onOpen: () => {
+      if (socket === handle) handle.send(JSON.stringify({ cmd: WS_COMMAND.LOGIN, data: { accessToken } }))
+    },
+    onMessage: (text) => {
+      if (socket === handle) receive(text)
+    },
+    onError: () => {
+      if (socket === handle) console.warn('socket: error')
+    },
+    onClose: (code, reason) => {
+      if (socket === handle) ended(code, reason)
+    },
+  })
+  socket = handle
+  connectTimer = setTimeout(() => {
+    connectTimer = null
+    if (socket !== handle || connected) return
+    console.warn('socket: no sign-in answer in time, closing')
+    handle.close(CLOSE_CODE_EXIT)
+  }, CONNECT_TIMEOUT_MS)
+}
+
+/** Closes the socket; the close callback follows when the socket reports it has closed. */
+function close(code: number): void {
+  // A signed-out app must not come back through a reconnection already scheduled.
+  cancelReconnect()
+  socketHeartbeat.stop()
+  socket?.close(code)
+}
+
+/** Schedules one `connect`, never sooner than 10000 ms after the previous one. */
+function reconnect(url: string, accessToken: string): void {
+  if (connected) return
+  const elapsed = lastConnectTime === null ? RECONNECT_SPACING_MS : Date.now() - lastConnectTime
+  const delay = Math.min(RECONNECT_SPACING_MS, Math.max(0, RECONNECT_SPACING_MS - elapsed))
+  cancelReconnect()
+  reconnectTimer = setTimeout(() => {
+    reconnectTimer = null
+    connect(url, accessToken)
+  }, delay)
+}
+
+/** Sends one text frame on the current socket, without waiting for any result. */
+function sendMessage(text: string): void {
+  if (socket) socket.send(text)
+  else console.warn('socket: nothing sent, no socket')
+}
+
+function onConnect(callback: () => void): void {
+  openCallback = callback
+}
+
+function onMessage(callback: (cmd: number, data: unknown) => void): void {
+  messageCallback = callback
+}
+
+function onClose(callback: (event: SocketCloseEvent) => void): void {
+  closeCallback = callback
+}
+
+export const $wsApi = { connect, close, reconnect, sendMessage, onConnect, onMessage, onClose } as const
