@@ -1,0 +1,30 @@
+// Escaping of user text for rich-text display.
+
+const REFERENCES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+
+/** The text with every character that markup would read replaced, so it shows exactly as written. */
+export function html2Escape(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => REFERENCES[c])
+}
+
+const TAG = /(<[^>]*>)/
+
+/**
+ * Applies `fn` to the text between tags of a piece of markup and leaves the tags alone, so that
+ * whatever `fn` inserts can never land inside an attribute.
+ */
+export function mapOutsideTags(html: string, fn: (text: string) => string): string {
+  // split() with a capturing group puts the tags at the odd positions.
+  return html
+    .split(TAG)
+    .map((part, i) => (i % 2 === 1 ? part : fn(part)))
+    .join('')
+}
+
+export const $str = { html2Escape } as const
