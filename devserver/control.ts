@@ -15,11 +15,13 @@
 //                                   the next `times` calls of that API path ("/user/self", any method,
 //                                   query ignored) answer envelope `code` or, with `http`, that HTTP status
 //   GET  /__test/state              accounts, open sockets, live sessions (never tokens), highest ids
+//   GET  /__test/codes              live captcha, text-message and mail codes, QR sign-ins by code
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ApiError, fail, readJsonBody, sendReply, toId, type JsonBody } from './http'
 import { parseOutgoing, sendGroup, sendPrivate, sendSystem } from './delivery'
 import type { Services } from './services'
+import { loginTestView } from './routes/login'
 import { MESSAGE_TYPE, TERMINAL_TYPE, type Terminal } from './types'
 
 export interface InjectedFailure {
@@ -98,6 +100,8 @@ export class TestControl {
         return this.failNext(body)
       case 'GET /__test/state':
         return this.state()
+      case 'GET /__test/codes':
+        return loginTestView(s)
       default:
         return undefined
     }

@@ -149,3 +149,9 @@ export function toText(value: unknown, what: string): string {
   if (typeof value !== 'string' || !value.trim()) throw fail(`请输入${what}`)
   return value
 }
+
+/** A yes/no flag of a JSON body: only true or false is accepted. */
+export function toFlag(value: unknown, what = '参数'): boolean {
+  if (typeof value !== 'boolean') throw fail(`${what}错误`)
+  return value
+}

@@ -19,6 +19,7 @@ import { groupRoutes } from './routes/group'
 import { messageRoutes } from './routes/message'
 import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
+import { loginRoutes } from './routes/login'
 
 export interface ServerOptions {
   port?: number
@@ -49,6 +50,7 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...messageRoutes(s),
     ...systemRoutes(pkg),
     ...webrtcRoutes(s),
+    ...loginRoutes(s),
   )
 }
 

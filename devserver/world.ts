@@ -129,13 +129,15 @@ export function nextSeqNo(world: World, userId: number): number {
 
 // ---- seeding ----
 
-interface Seed {
+export interface Seed {
   userName: string
   nickName: string
   role: Role
   adminId?: number
   flagsAsText?: boolean
   extra?: Partial<User>
+  /** The seeded accounts share SEED_PASSWORD; registered ones bring their own. */
+  password?: string
 }
 
 export function createWorld(now = Date.now()): World {
@@ -200,7 +202,7 @@ export function createWorld(now = Date.now()): World {
   return world
 }
 
-function addAccount(world: World, s: Seed): Account {
+export function addAccount(world: World, s: Seed): Account {
   const id = world.next.user++
   const account: Account = {
     profile: {
@@ -223,7 +225,7 @@ function addAccount(world: World, s: Seed): Account {
       isBanned: false,
       ...s.extra,
     },
-    passwordHash: hashPassword(SEED_PASSWORD),
+    passwordHash: hashPassword(s.password ?? SEED_PASSWORD),
     role: s.role,
     adminId: s.adminId,
     flagsAsText: s.flagsAsText,

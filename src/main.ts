@@ -7,6 +7,7 @@ import App from './App.vue'
 import { initStorage } from './platform/storage'
 import { registerRoutes, installBackButton } from './platform/navigation'
 import { routes, tabBar } from './pages'
+import { registerGlobalComponents } from './components/register'
 
 async function start(): Promise<void> {
   await initStorage()
@@ -14,6 +15,7 @@ async function start(): Promise<void> {
   installBackButton()
   const app = createApp(App)
   app.use(createPinia())
+  registerGlobalComponents(app)
   app.mount('#app')
 }
 

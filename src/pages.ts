@@ -15,15 +15,15 @@ export const LOGIN_ROUTE = '/pages/login/login'
 
 export const routes: RouteDef[] = [
   // tabs
-  page('pages/chat/chat', '消息', undefined, 0),
+  page('pages/chat/chat', '消息', () => import('./pages/chat/chat.vue'), 0),
   page('pages/friend/friend', '好友', undefined, 1),
   page('pages/moments/moments', '朋友圈', undefined, 2),
   page('pages/friend/allocate', 'Zunelo', undefined, 3),
   page('pages/mine/mine', '我的', undefined, 4),
   // sign-in
-  page('pages/login/login', '登录'),
-  page('pages/login/qr-login-confirm', '登录确认'),
-  page('pages/register/register', '注册'),
+  page('pages/login/login', '登录', () => import('./pages/login/login.vue')),
+  page('pages/login/qr-login-confirm', '登录确认', () => import('./pages/login/qr-login-confirm.vue')),
+  page('pages/register/register', '注册', () => import('./pages/register/register.vue')),
   // conversation
   page('pages/chat/chat-box', '聊天'),
   page('pages/chat/chat-system', '系统通知'),

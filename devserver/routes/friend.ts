@@ -1,9 +1,18 @@
 // The agent's friends and the friend requests that involve the caller.
 
 import type { Friend, FriendRequest } from '../../src/types/friend'
+import { fail, toFlag, toId, type JsonBody } from '../http'
 import type { ApiRoute, Services } from '../services'
 import { REQUEST_STATUS } from '../types'
 import { friendView } from '../views'
+import { friendLink, type FriendLink } from '../world'
+
+/** The caller's own link to a current friend named by the body's `friendId`. */
+function ownLink(s: Services, userId: number, body: JsonBody): FriendLink {
+  const link = friendLink(s.world, userId, toId(body.friendId, '好友ID'))
+  if (!link || link.deleted) throw fail('对方不是您的好友')
+  return link
+}
 
 export function friendRoutes(s: Services): ApiRoute[] {
   return [
@@ -23,6 +32,25 @@ export function friendRoutes(s: Services): ApiRoute[] {
         s.world.requests
           .filter((r) => r.status === REQUEST_STATUS.PENDING && (r.sendId === session.userId || r.recvId === session.userId))
           .map((r) => structuredClone(r)),
+    },
+    // Both flags are the caller's own view of the friendship: nobody else is told.
+    {
+      method: 'PUT',
+      path: '/friend/dnd',
+      handle({ session, body }): null {
+        const isDnd = toFlag(body.isDnd, '免打扰参数')
+        ownLink(s, session.userId, body).isDnd = isDnd
+        return null
+      },
+    },
+    {
+      method: 'PUT',
+      path: '/friend/top',
+      handle({ session, body }): null {
+        const isTop = toFlag(body.isTop, '置顶参数')
+        ownLink(s, session.userId, body).isTop = isTop
+        return null
+      },
     },
   ]
 }

@@ -3,16 +3,24 @@
 // as quit.
 
 import type { Group, GroupMember } from '../../src/types/group'
-import { fail, queryId, toId } from '../http'
+import { fail, queryId, toFlag, toId, type JsonBody } from '../http'
 import type { ApiRoute, Services } from '../services'
 import { groupView, memberView } from '../views'
-import { isMember, type GroupRecord } from '../world'
+import { isMember, setMember, type GroupRecord } from '../world'
 
 function visibleGroup(s: Services, userId: number, rawId: string): GroupRecord {
   const group = s.world.groups.get(toId(rawId, '群聊ID'))
   if (!group) throw fail('群聊不存在')
   if (group.kefuIs === 1 && !isMember(s.world, group.id, userId)) throw fail('您不在该群聊中')
   return group
+}
+
+/** The id of a group named by the body's `groupId` that the caller is a member of. */
+function ownGroupId(s: Services, userId: number, body: JsonBody): number {
+  const groupId = toId(body.groupId, '群聊ID')
+  if (!s.world.groups.has(groupId)) throw fail('群聊不存在')
+  if (!isMember(s.world, groupId, userId)) throw fail('您不在该群聊中')
+  return groupId
 }
 
 export function groupRoutes(s: Services): ApiRoute[] {
@@ -44,6 +52,25 @@ export function groupRoutes(s: Services): ApiRoute[] {
         const group = visibleGroup(s, session.userId, params.id)
         const version = queryId(query, 'version', '版本号', 0)
         return (world.members.get(group.id) ?? []).filter((m) => m.version > version).map((m) => memberView(s, m))
+      },
+    },
+    // The member's own settings for the group: nobody else is told.
+    {
+      method: 'PUT',
+      path: '/group/dnd',
+      handle({ session, body }): null {
+        const isDnd = toFlag(body.isDnd, '免打扰参数')
+        setMember(world, ownGroupId(s, session.userId, body), session.userId, { isDnd })
+        return null
+      },
+    },
+    {
+      method: 'PUT',
+      path: '/group/top',
+      handle({ session, body }): null {
+        const isTop = toFlag(body.isTop, '置顶参数')
+        setMember(world, ownGroupId(s, session.userId, body), session.userId, { isTop })
+        return null
       },
     },
   ]

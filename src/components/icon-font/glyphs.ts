@@ -1,0 +1,43 @@
+// The app's own icon set: each glyph is a list of stroke paths on a 24 x 24 grid, drawn in
+// the current text colour. Add a glyph here and every `icon` field can name it.
+export const GLYPHS: Readonly<Record<string, readonly string[]>> = {
+  // a bell struck through
+  'icon-dnd': ['M6 10a6 6 0 0 1 12 0v4l2 3H4l2-3z', 'M10 20a2 2 0 0 0 4 0', 'M3 3l18 18'],
+  // a bar with an arrow rising to it
+  'icon-top-message': ['M5 4h14', 'M12 20V9', 'M7 14l5-5 5 5'],
+  'icon-add-friend': ['M9 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8z', 'M2 21a7 7 0 0 1 14 0', 'M19 8v6', 'M16 11h6'],
+  'icon-create-group': [
+    'M8 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z',
+    'M1.5 20a6.5 6.5 0 0 1 13 0',
+    'M16 4.5a3.5 3.5 0 0 1 0 6.5',
+    'M18 14a6 6 0 0 1 4.5 6',
+  ],
+  'icon-scan': [
+    'M3 8V5a2 2 0 0 1 2-2h3',
+    'M16 3h3a2 2 0 0 1 2 2v3',
+    'M21 16v3a2 2 0 0 1-2 2h-3',
+    'M8 21H5a2 2 0 0 1-2-2v-3',
+    'M3 12h18',
+  ],
+  'icon-personal-info': [
+    'M5 5h14a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2z',
+    'M9 12a2 2 0 1 0 0-4 2 2 0 0 0 0 4z',
+    'M6 16a3 3 0 0 1 6 0',
+    'M14 10h4',
+    'M14 14h4',
+  ],
+  'icon-security': ['M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z', 'M8.5 12l2.5 2.5 4.5-5'],
+  'icon-setting': [
+    'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z',
+    'M12 19a7 7 0 1 0 0-14 7 7 0 0 0 0 14z',
+    'M12 2v3',
+    'M12 19v3',
+    'M2 12h3',
+    'M19 12h3',
+    'M4.9 4.9L7 7',
+    'M17 17l2.1 2.1',
+    'M4.9 19.1L7 17',
+    'M17 7l2.1-2.1',
+  ],
+  'icon-about': ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M12 11v6', 'M12 7.5v.5'],
+}
