@@ -1,11 +1,13 @@
-// Launch of the app: open the entry screen and run the update check beside it.
-import { reLaunch, navigateTo, takeStartAddress, parseUrl } from '../platform/navigation'
+// What the phone runtime does when the app starts, on the web: open the entry screen, pass the
+// page's visibility on as the foreground and background hooks, and run the app's launch.
+import { navigateTo, notifyAppVisibility, parseUrl, reLaunch, takeStartAddress } from '../platform/navigation'
 import { ENTRY_ROUTE, routes } from '../pages'
-import { checkUpgrade } from '../common/upgrade'
+import { app } from './app'
 
 export function launch(): void {
   void reLaunch({ url: '/' + ENTRY_ROUTE }).then(openStartAddress)
-  checkUpgrade()
+  watchVisibility()
+  app.onLaunch()
 }
 
 /** A page named in the start address opens over the first screen (tab pages are switched to by the bar). */
@@ -14,4 +16,17 @@ function openStartAddress(): void {
   if (!url) return
   const def = routes.find((r) => r.path === parseUrl(url).route)
   if (def && def.tab === undefined) void navigateTo({ url }).catch((e: unknown) => console.warn('start address not opened', e))
+}
+
+let watching = false
+
+function watchVisibility(): void {
+  if (watching || typeof document === 'undefined') return
+  watching = true
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    if (visible) app.onShow()
+    else app.onHide()
+    notifyAppVisibility(visible)
+  })
 }

@@ -141,6 +141,15 @@ describe('$http', () => {
     expect(exit).not.toHaveBeenCalled()
   })
 
+  it('a reply that arrives after sign-out settles nothing, so it cannot refill cleared stores', async () => {
+    const call = track($http({ url: '/user/self' }))
+    await settle()
+    endSession()
+    sent[0]?.reply(ok({ id: 1 }))
+    await settle()
+    expect(call.state).toBe('pending')
+  })
+
   it('code 400: "请先登录", sign-out, and the call never settles', async () => {
     setStorageSync('loginInfo', OLD)
     const call = track($http({ url: '/user/self' }))

@@ -1,0 +1,348 @@
+// The real-time dispatch: every message that reaches the app (socket, offline pull, tapped
+// notification) becomes store changes, an entry in its chat, or a call event for the call screen.
+//
+// Each message is handled inside its own try/catch: one that throws (unreadable content, a store
+// that fails) is logged by type and id only, never by text, and dropped; the next one still runs.
+// Every handled message raises the channel's highest id, events included, so that the next
+// offline pull starts after it and never applies an old event a second time.
+import { MESSAGE_TYPE as T } from '../common/enums'
+import { sameId, toId } from '../common/ids'
+import { $msgType } from '../common/messageType'
+import { $wsApi, CLOSE_CODE_EXIT } from '../common/wssocket'
+import { $emit } from '../platform/events'
+import { getCurrentPages, navigateTo } from '../platform/navigation'
+import { showModal, showToast } from '../platform/ui'
+import { useChatStore } from '../store/chatStore'
+import { useFriendStore } from '../store/friendStore'
+import { useGroupStore } from '../store/groupStore'
+import { useUserStore } from '../store/userStore'
+import type { ChatDescriptor, ChatRef, ChatType } from '../types/chat'
+import type { Friend, FriendRequest, OnlineStatus } from '../types/friend'
+import type { Group } from '../types/group'
+import type { Message } from '../types/message'
+import { exit } from './exit'
+import { createNotifyMessage, notifyNewMessage } from './notify'
+import { later } from './timers'
+
+/** What the dispatch needs of a friend; an unknown sender gets a fallback that is not stored. */
+export type FriendInfo = Pick<Friend, 'id'> & Partial<Friend>
+export type GroupInfo = Pick<Group, 'id'> & Partial<Group>
+
+const PRIVATE_CALL_ROUTE = 'pages/chat/chat-private-video'
+const GROUP_CALL_ROUTE = 'pages/chat/chat-group-video'
+/** A call event waits for the call screen: longer when the screen has just been opened for it. */
+const CALL_EVENT_DELAY_MS = 100
+const CALL_SCREEN_OPEN_DELAY_MS = 500
+const GROUP_GONE_TEXTS = ['已被管理员封禁', '已被管理员删除']
+const TOAST_MS = 3000
+
+export const SYSTEM_CHAT: ChatDescriptor = {
+  type: 'SYSTEM',
+  targetId: 0,
+  showName: '系统通知',
+  headImage: '/static/image/chat_system.png',
+}
+
+/** A frame's, a pull's or a notification's value that the dispatch can work with. */
+export function isMessage(value: unknown): value is Message {
+  return typeof value === 'object' && value !== null && typeof (value as Message).type === 'number'
+}
+
+// ---- content of event messages: JSON text, checked before a store sees it
+
+function parseJson(m: Message): unknown {
+  return JSON.parse(m.content)
+}
+
+/** The JSON object in `content` that carries `key`; anything else makes the message unreadable. */
+export function parseRecord<R>(m: Message, key: string): R {
+  const value = parseJson(m)
+  if (typeof value !== 'object' || value === null || !(key in value)) throw new TypeError('unreadable content')
+  return value as R
+}
+
+function parseFlag(m: Message): boolean {
+  const value = parseJson(m)
+  if (typeof value !== 'boolean') throw new TypeError('unreadable flag')
+  return value
+}
+
+// ---- shared steps
+
+function logDropped(channel: string, m: Message, e: unknown): void {
+  // Type and id only: the error text may quote the message.
+  console.warn(`dispatch: ${channel} message dropped, type`, m?.type, 'id', m?.id ?? m?.seqNo, e instanceof Error ? e.name : typeof e)
+}
+
+function guarded(channel: ChatType, m: Message, handle: (m: Message) => void): void {
+  try {
+    // An inserted message writes the index with its chat; an event writes it here, before it
+    // takes effect, so that the pull after a restart does not bring it back either.
+    if (raiseHighestId(channel, m) && !belongsInChat(m.type)) useChatStore().saveToStorage(false)
+    handle(m)
+  } catch (e) {
+    logDropped(channel.toLowerCase(), m, e)
+  }
+}
+
+/** Raised before handling: a message that fails is dropped, not fetched again and again. */
+function raiseHighestId(channel: ChatType, m: Message): boolean {
+  const chatStore = useChatStore()
+  const before = highestId(channel)
+  chatStore.raiseMaxId(channel, m)
+  return highestId(channel) !== before
+}
+
+function highestId(channel: ChatType): number {
+  const chatStore = useChatStore()
+  if (channel === 'PRIVATE') return chatStore.privateMsgMaxId
+  if (channel === 'GROUP') return chatStore.groupMsgMaxId
+  return chatStore.systemMsgMaxSeqNo
+}
+
+function markSelfSend(m: Message): void {
+  m.selfSend = sameId(m.sendId, useUserStore().userInfo.id)
+}
+
+function topRoute(): string | undefined {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]?.route
+}
+
+function openScreen(url: string): void {
+  navigateTo({ url }).catch((e: unknown) => console.warn('dispatch: call screen not opened', e instanceof Error ? e.message : e))
+}
+
+/** Opens the chat and adds the message (or updates the copy it holds). */
+function storeInChat(m: Message, chat: ChatDescriptor): void {
+  const chatStore = useChatStore()
+  chatStore.openChat(chat)
+  chatStore.insertMessage(m, chat)
+}
+
+const belongsInChat = (type: number): boolean => $msgType.isNormal(type) || $msgType.isTip(type) || $msgType.isAction(type)
+
+// ---- private channel
+
+/** The id a message names, as a whole number; without one the message cannot be placed. */
+function idOf(value: unknown): number {
+  const id = toId(value)
+  if (id === undefined) throw new TypeError('message without a usable id')
+  return id
+}
+
+function privateChat(m: Message): ChatRef {
+  return { type: 'PRIVATE', targetId: idOf(m.selfSend ? m.recvId : m.sendId) }
+}
+
+function applyPrivate(m: Message): void {
+  markSelfSend(m)
+  const chat = privateChat(m)
+  const friendId = chat.targetId
+  const chatStore = useChatStore()
+  const friendStore = useFriendStore()
+  switch (m.type) {
+    case T.READED:
+      return chatStore.resetUnreadCount(chat)
+    case T.RECEIPT:
+      return chatStore.readedMessage({ friendId: m.sendId })
+    case T.RECALL:
+      return chatStore.recallMessage(m, chat)
+    case T.FRIEND_REQ_APPLY:
+      return friendStore.addRequest(parseRecord<FriendRequest>(m, 'id'))
+    case T.FRIEND_REQ_APPROVE:
+    case T.FRIEND_REQ_REJECT:
+    case T.FRIEND_REQ_RECALL:
+      return friendStore.removeRequest(parseRecord<{ id: number }>(m, 'id').id)
+    case T.FRIEND_NEW:
+      return friendStore.addFriend(parseRecord<Friend>(m, 'id'))
+    case T.FRIEND_DEL:
+      return friendStore.removeFriend(friendId)
+    case T.FRIEND_ONLINE:
+      return friendStore.updateOnlineStatus(parseRecord<OnlineStatus>(m, 'userId'))
+    case T.FRIEND_DND: {
+      const isDnd = parseFlag(m)
+      friendStore.setDnd(friendId, isDnd)
+      return chatStore.setDnd(chat, isDnd)
+    }
+    case T.FRIEND_TOP: {
+      const isTop = parseFlag(m)
+      friendStore.setTop(friendId, isTop)
+      return chatStore.setTop(chat, isTop)
+    }
+    default:
+      return insertPrivateMessage(loadFriendInfo(friendId), m)
+  }
+}
+
+export function handlePrivateMessage(m: Message): void {
+  guarded('PRIVATE', m, applyPrivate)
+}
+
+function privateCall(friend: FriendInfo, m: Message): void {
+  let delay = CALL_EVENT_DELAY_MS
+  const invitation = m.type === T.RTC_SETUP_VOICE || m.type === T.RTC_SETUP_VIDEO
+  if (invitation && topRoute() !== PRIVATE_CALL_ROUTE) {
+    const mode = m.type === T.RTC_SETUP_VIDEO ? 'video' : 'voice'
+    openScreen(`/${PRIVATE_CALL_ROUTE}?mode=${mode}&friend=${encodeURIComponent(JSON.stringify(friend))}&isHost=false`)
+    createNotifyMessage(friend.showNickName ?? '', m)
+    delay = CALL_SCREEN_OPEN_DELAY_MS
+  }
+  later(delay, () => $emit('WS_RTC_PRIVATE', m))
+}
+
+export function insertPrivateMessage(friend: FriendInfo, m: Message): void {
+  if ($msgType.isRtcPrivate(m.type)) return privateCall(friend, m)
+  if (!belongsInChat(m.type)) return
+  storeInChat(m, {
+    type: 'PRIVATE',
+    targetId: friend.id,
+    showName: friend.showNickName,
+    headImage: friend.headImage,
+    companyName: friend.companyName,
+    isDnd: friend.isDnd,
+    isTop: friend.isTop,
+  })
+  notifyNewMessage(friend.showNickName ?? '', m, !!friend.isDnd)
+}
+
+// ---- group channel
+
+function groupChat(m: Message): ChatRef {
+  return { type: 'GROUP', targetId: idOf(m.groupId) }
+}
+
+function groupGone(m: Message): boolean {
+  return m.type === T.TIP_TEXT && GROUP_GONE_TEXTS.some((text) => m.content?.includes(text))
+}
+
+function applyGroup(m: Message): void {
+  markSelfSend(m)
+  const chat = groupChat(m)
+  const groupId = chat.targetId
+  const chatStore = useChatStore()
+  const groupStore = useGroupStore()
+  if (groupGone(m)) {
+    groupStore.removeGroup(groupId)
+    showToast({ title: m.content, duration: TOAST_MS, icon: 'none' })
+    return
+  }
+  switch (m.type) {
+    case T.READED:
+      chatStore.resetUnreadCount(chat)
+      return chatStore.resetAtMessage(chat)
+    case T.RECEIPT:
+      return chatStore.updateMessage({ id: m.id, groupId: m.groupId, readedCount: m.readedCount, receiptOk: m.receiptOk }, chat)
+    case T.RECALL:
+      return chatStore.recallMessage(m, chat)
+    case T.GROUP_NEW:
+      return groupStore.addGroup(parseRecord<Group>(m, 'id'))
+    case T.GROUP_DEL:
+      return groupStore.removeGroup(groupId)
+    case T.GROUP_TOP_MESSAGE:
+      return groupStore.updateTopMessage(groupId, m.content ? parseRecord<Message>(m, 'type') : null)
+    case T.GROUP_DND: {
+      const isDnd = parseFlag(m)
+      groupStore.setDnd(groupId, isDnd)
+      return chatStore.setDnd(chat, isDnd)
+    }
+    case T.GROUP_TOP: {
+      const isTop = parseFlag(m)
+      groupStore.setTop(groupId, isTop)
+      return chatStore.setTop(chat, isTop)
+    }
+    case T.GROUP_ALL_MUTED:
+      return groupStore.setAllMuted(groupId, parseFlag(m))
+    case T.GROUP_MEMBER_MUTED:
+      return groupStore.setMuted(groupId, parseFlag(m))
+    default:
+      return insertGroupMessage(loadGroupInfo(groupId), m)
+  }
+}
+
+export function handleGroupMessage(m: Message): void {
+  guarded('GROUP', m, applyGroup)
+}
+
+function groupCall(group: GroupInfo, m: Message): void {
+  let delay = CALL_EVENT_DELAY_MS
+  if (m.type === T.RTC_GROUP_SETUP && topRoute() !== GROUP_CALL_ROUTE) {
+    const query = `groupId=${m.groupId}&isHost=false&inviterId=${m.sendId}&userInfos=${encodeURIComponent(m.content)}`
+    openScreen(`/${GROUP_CALL_ROUTE}?${query}`)
+    createNotifyMessage(group.showGroupName ?? '', m)
+    delay = CALL_SCREEN_OPEN_DELAY_MS
+  }
+  later(delay, () => $emit('WS_RTC_GROUP', m))
+}
+
+export function insertGroupMessage(group: GroupInfo, m: Message): void {
+  if ($msgType.isRtcGroup(m.type)) return groupCall(group, m)
+  // Everything else (pause, resume and countdown of the roadmap among them) is not stored.
+  if (!belongsInChat(m.type)) return
+  storeInChat(m, {
+    type: 'GROUP',
+    targetId: group.id,
+    showName: group.showGroupName,
+    headImage: group.headImageThumb,
+    isDnd: group.isDnd,
+    isTop: group.isTop,
+  })
+  notifyNewMessage(group.showGroupName ?? '', m, !!group.isDnd)
+}
+
+// ---- system channel
+
+/** Publishes the chat list (and so writes the cache); a failing write must not stop anything. */
+export function publishChats(): void {
+  try {
+    useChatStore().refreshChats()
+  } catch (e) {
+    console.error('chat list not published:', e instanceof Error ? e.name : typeof e)
+  }
+}
+
+/** The account has ended on the server: nothing of the session may go on. */
+function endAccount(modalText: string): void {
+  // Mid-pull nothing has been written yet. Publishing what was handled records the notice as
+  // received, so that the next sign-in (after an unban, say) does not meet it again.
+  const chatStore = useChatStore()
+  if (chatStore.loading) {
+    chatStore.setLoading(false)
+    publishChats()
+  }
+  $wsApi.close(CLOSE_CODE_EXIT)
+  void showModal({ content: modalText, showCancel: false })
+  exit()
+}
+
+function applySystem(m: Message): void {
+  switch (m.type) {
+    case T.READED:
+      return useChatStore().resetUnreadCount(SYSTEM_CHAT)
+    case T.USER_BANNED:
+      return endAccount('您的账号已被管理员封禁，原因:' + (m.content ?? ''))
+    case T.USER_UNREG:
+      return endAccount('您的账号已注销')
+    default:
+      return insertSystemMessage(m)
+  }
+}
+
+export function handleSystemMessage(m: Message): void {
+  guarded('SYSTEM', m, applySystem)
+}
+
+/** System notices are stored only: no notification and no sound. */
+export function insertSystemMessage(m: Message): void {
+  storeInChat(m, SYSTEM_CHAT)
+}
+
+// ---- sender records
+
+export function loadFriendInfo(id: ChatRef['targetId']): FriendInfo {
+  return useFriendStore().findFriend(id) ?? { id: idOf(id), showNickName: '未知用户', headImage: '' }
+}
+
+export function loadGroupInfo(id: ChatRef['targetId']): GroupInfo {
+  return useGroupStore().findGroup(id) ?? { id: idOf(id), showGroupName: '未知群聊', headImageThumb: '' }
+}

@@ -1,0 +1,42 @@
+// Sign-out: the one path by which every session ends (the user's sign-out, code 400, a failed
+// refresh, a forced sign-out, a ban, a deregistration, an expired session at init).
+import { LOGIN_INFO_KEY } from '../common/request'
+import { endSession } from '../common/session'
+import { $wsApi, CLOSE_CODE_EXIT } from '../common/wssocket'
+import { reLaunch } from '../platform/navigation'
+import { removeStorageSync } from '../platform/storage'
+import { hideLoading } from '../platform/ui'
+import { LOGIN_ROUTE } from '../pages'
+import { useChatStore } from '../store/chatStore'
+import { useConfigStore } from '../store/configStore'
+import { useFriendStore } from '../store/friendStore'
+import { useGroupStore } from '../store/groupStore'
+import { useUserStore } from '../store/userStore'
+import { appState } from './state'
+import { cancelSessionTimers } from './timers'
+
+/** Clears the session's stores; configuration, moments and roadmap keep theirs. */
+export function unloadStore(): void {
+  useFriendStore().clear()
+  useGroupStore().clear()
+  useChatStore().clear()
+  useUserStore().clear()
+}
+
+export function exit(): void {
+  // First of all: every reply, timer and retry of this session sees from here on that it ended.
+  endSession()
+  cancelSessionTimers()
+  appState.isExit = true
+  appState.reconnecting = false
+  appState.privateMessagesBuffer = []
+  appState.groupMessagesBuffer = []
+  appState.systemMessagesBuffer = []
+  hideLoading()
+  // Also cancels a reconnection still pending; the close callback of this session is ignored.
+  $wsApi.close(CLOSE_CODE_EXIT)
+  useConfigStore().setAppInit(false)
+  removeStorageSync(LOGIN_INFO_KEY)
+  reLaunch({ url: LOGIN_ROUTE }).catch((e: unknown) => console.error('sign-in screen not opened', e))
+  unloadStore()
+}

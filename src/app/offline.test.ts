@@ -1,0 +1,229 @@
+// The offline pull, the buffering of live frames around it, and the reconnection.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
+import { useChatStore } from '../store/chatStore'
+import { useConfigStore } from '../store/configStore'
+import type { Message } from '../types/message'
+import { app } from './app'
+import { callsTo, held, message, ok, push, resetWorld, route, settle, toasts, ws, type Deferred, type Reply } from './testkit'
+
+vi.mock('../platform/http', async (orig) => ({ ...(await orig<typeof import('../platform/http')>()), request: (await import('./testkit')).request }))
+vi.mock('../common/wssocket', async (orig) => ({ ...(await orig<typeof import('../common/wssocket')>()), $wsApi: (await import('./testkit')).ws.api }))
+vi.mock('../platform/ui', async () => (await import('./testkit')).ui)
+vi.mock('../platform/push', async () => (await import('./testkit')).push.api)
+vi.mock('../platform/audio', async () => (await import('./testkit')).audio.api)
+
+const PRIVATE_PULL = '/message/private/loadOfflineMessage'
+const GROUP_PULL = '/message/group/loadOfflineMessage'
+const SYSTEM_PULL = '/message/system/loadOfflineMessage'
+
+interface Pulls {
+  private: Deferred<Reply>
+  group: Deferred<Reply>
+  system: Deferred<Reply>
+}
+
+function holdPulls(): Pulls {
+  return { private: held(PRIVATE_PULL), group: held(GROUP_PULL), system: held(SYSTEM_PULL) }
+}
+
+const privateMsg = (id: number, fields: Partial<Message> = {}) => message({ id, ...fields })
+const groupMsg = (id: number, fields: Partial<Message> = {}) => message({ id, groupId: 7, recvId: undefined, ...fields })
+const systemMsg = (seqNo: number) => message({ id: undefined, seqNo, type: 53, title: '通知' + seqNo, sendId: 0 })
+
+/** Every message the dispatch handled, in order, as "channel:id". */
+function handledOrder(): string[] {
+  const order: string[] = []
+  const chatStore = useChatStore()
+  const raise = chatStore.raiseMaxId.bind(chatStore)
+  vi.spyOn(chatStore, 'raiseMaxId').mockImplementation((type, m) => {
+    if (typeof m === 'object') order.push(`${type.toLowerCase()}:${type === 'SYSTEM' ? m.seqNo : m.id}`)
+    raise(type, m)
+  })
+  return order
+}
+
+async function initAndOpen(): Promise<void> {
+  app.init()
+  await settle()
+  ws.open()
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetWorld()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the first pull', () => {
+  it('applies live frames after all pulled messages: private, group, system, each in arrival order', async () => {
+    const pulls = holdPulls()
+    const order = handledOrder()
+    await initAndOpen()
+    expect(useChatStore().loading).toBe(true)
+    expect(useConfigStore().appInit).toBe(true)
+
+    ws.frame(4, groupMsg(21))
+    ws.frame(3, privateMsg(11))
+    ws.frame(5, systemMsg(31))
+    ws.frame(3, privateMsg(12))
+    ws.frame(4, groupMsg(22))
+    // A live copy of a message that the pull brings as well.
+    ws.frame(3, privateMsg(10, { type: 10, content: '5' }))
+    await settle()
+    expect(order).toEqual([])
+
+    pulls.system.resolve(ok([systemMsg(30)]))
+    pulls.group.resolve(ok([groupMsg(20)]))
+    await settle()
+    expect(order).toEqual([])
+    pulls.private.resolve(ok([privateMsg(5), privateMsg(10, { type: 10, content: '5' })]))
+    await settle()
+
+    expect(order).toEqual(['private:5', 'private:10', 'group:20', 'system:30', 'private:11', 'private:12', 'group:21', 'group:22', 'system:31'])
+    const chatStore = useChatStore()
+    expect(chatStore.loading).toBe(false)
+    expect(app.privateMessagesBuffer).toEqual([])
+    expect(chatStore.chats.map((c) => c.type).sort()).toEqual(['GROUP', 'PRIVATE', 'SYSTEM'])
+    // Messages 5, 11 and 12, and the recall of 5 counted once.
+    expect(chatStore.findChat({ type: 'PRIVATE', targetId: 2 })?.unreadCount).toBe(4)
+
+    // From now on a frame is handled at once.
+    ws.frame(3, privateMsg(13))
+    expect(order.at(-1)).toBe('private:13')
+  })
+
+  it('pulls from the highest ids held, private and group with 60000 ms to answer', async () => {
+    const chatStore = useChatStore()
+    chatStore.initChats({ privateMsgMaxId: 40, groupMsgMaxId: 41, systemMsgMaxSeqNo: 42, chats: [] })
+    app.pullOfflineMessage()
+    await settle()
+    const [p, g, s] = [callsTo(PRIVATE_PULL)[0], callsTo(GROUP_PULL)[0], callsTo(SYSTEM_PULL)[0]]
+    expect([p.query.get('minId'), g.query.get('minId'), s.query.get('minSeqNo')]).toEqual(['40', '41', '42'])
+    expect([p.timeout, g.timeout, s.timeout]).toEqual([60000, 60000, 10000])
+  })
+})
+
+describe('a failed pull', () => {
+  it('publishes the cache and toasts, keeps the live messages and retries from the same ids', async () => {
+    const chatStore = useChatStore()
+    chatStore.initChats({ privateMsgMaxId: 40, chats: [] })
+    const order = handledOrder()
+    route(PRIVATE_PULL, { code: 500, message: '服务繁忙' })
+    await initAndOpen()
+    ws.frame(3, privateMsg(45))
+    await settle()
+
+    expect(toasts()).toContain('拉取离线消息失败，请检查网络')
+    expect(chatStore.loading).toBe(false)
+    expect(chatStore.loadingChats).toBeNull()
+    // Live messages that come after the failure wait too: handled now they would raise the
+    // highest id past messages 41 to 44, which were never pulled.
+    ws.frame(3, privateMsg(46))
+    expect(order).toEqual([])
+    expect(chatStore.privateMsgMaxId).toBe(40)
+
+    route(PRIVATE_PULL, ok([privateMsg(41), privateMsg(44)]))
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(callsTo(PRIVATE_PULL)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(callsTo(PRIVATE_PULL)[1].query.get('minId')).toBe('40')
+    expect(order).toEqual(['private:41', 'private:44', 'private:45', 'private:46'])
+    expect(chatStore.privateMsgMaxId).toBe(46)
+  })
+})
+
+describe('reconnection', () => {
+  it('buffers from the socket loss until the reconnection pull has ended', async () => {
+    push.available = true
+    app.checkPushModule()
+    await initAndOpen()
+    const order = handledOrder()
+
+    // The chat list's banner follows the flag.
+    const banner = computed(() => app.reconnecting)
+    expect(banner.value).toBe(false)
+    ws.drop()
+    await settle()
+    expect(banner.value).toBe(true)
+    expect(useConfigStore().appInit).toBe(false)
+    expect(callsTo('/user/self')).toHaveLength(2)
+    expect(ws.api.reconnect).toHaveBeenCalledWith(expect.stringContaining('/im'), 'at-1')
+
+    const pulls = holdPulls()
+    ws.open()
+    expect(banner.value).toBe(false)
+    ws.frame(3, privateMsg(60))
+    await settle()
+    expect(callsTo('/friend/kefu/list')).toHaveLength(2)
+    expect(callsTo('/group/list')).toHaveLength(2)
+    expect(useConfigStore().appInit).toBe(true)
+    expect(callsTo('/user/reportCid')).toHaveLength(2)
+    ws.frame(3, privateMsg(61))
+    expect(order).toEqual([])
+
+    pulls.private.resolve(ok([privateMsg(59)]))
+    pulls.group.resolve(ok([]))
+    pulls.system.resolve(ok([]))
+    await settle()
+    expect(order).toEqual(['private:59', 'private:60', 'private:61'])
+  })
+
+  it('a failed user reload retries every 5000 ms and reconnects only after it succeeds', async () => {
+    await initAndOpen()
+    route('/user/self', () => {
+      throw new TypeError('offline')
+    })
+    ws.drop()
+    await settle()
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(callsTo('/user/self')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(callsTo('/user/self')).toHaveLength(3)
+    expect(ws.api.reconnect).not.toHaveBeenCalled()
+    route('/user/self', ok({ id: 1, userName: 'agent', nickName: '客服一' }))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ws.api.reconnect).toHaveBeenCalledTimes(1)
+    expect(app.reconnecting).toBe(true)
+  })
+
+  it('steps that fail while the socket stays open are run again, and `reconnecting` clears', async () => {
+    await initAndOpen()
+    ws.drop()
+    await settle()
+    ws.open()
+    const chatStore = useChatStore()
+    const setLoading = chatStore.setLoading.bind(chatStore)
+    vi.spyOn(chatStore, 'setLoading').mockImplementationOnce(() => {
+      throw new Error('broken')
+    }).mockImplementation(setLoading)
+    await settle()
+    expect(toasts()).toContain('网络异常，请稍后重试')
+    expect(useConfigStore().appInit).toBe(false)
+
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    // The socket client ignores a reconnect while connected, so it is not asked.
+    expect(ws.api.reconnect).toHaveBeenCalledTimes(1)
+    expect(app.reconnecting).toBe(false)
+    expect(useConfigStore().appInit).toBe(true)
+    expect(callsTo(PRIVATE_PULL)).toHaveLength(2)
+  })
+
+  it('a socket that closes while friends and groups reload does not mark the app initialised', async () => {
+    await initAndOpen()
+    ws.drop()
+    await settle()
+    const friends = held('/friend/kefu/list')
+    ws.open()
+    ws.drop()
+    friends.resolve(ok([]))
+    await settle()
+    expect(useConfigStore().appInit).toBe(false)
+    expect(app.reconnecting).toBe(true)
+  })
+})

@@ -1,0 +1,58 @@
+// `$badge`: the unread count on the chats tab (and the app icon), the friend requests on the
+// friends tab. Service modules sit below the stores, so callers hand in what the stores hold.
+import { getCurrentPages, removeTabBarBadge, setTabBarBadge } from '../platform/navigation'
+import { setBadgeNumber } from '../platform/push'
+import { sameId } from './ids'
+import type { Chat } from '../types/chat'
+import type { FriendRequest } from '../types/friend'
+
+const CHAT_TAB = 0
+const FRIEND_TAB = 1
+/** Routes of the screens from which the tab bar is in reach. */
+const TAB_BAR_ROUTE = /chat|friend|group|mine/
+
+type BadgeChat = Pick<Chat, 'unreadCount' | 'isDnd' | 'delete'>
+type BadgeRequest = Pick<FriendRequest, 'recvId'>
+
+function tabBarInReach(): boolean {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  return !top || TAB_BAR_ROUTE.test(top.route)
+}
+
+function setTabBadge(index: number, count: number): void {
+  if (!tabBarInReach()) return
+  try {
+    if (count > 0) setTabBarBadge({ index, text: String(count) })
+    else removeTabBarBadge({ index })
+  } catch (e) {
+    console.warn(count > 0 ? '设置角标失败（可能不在 TabBar 页面）:' : '移除角标失败（可能不在 TabBar 页面）:', e)
+  }
+}
+
+/** Unread messages of the chats that are neither removed nor muted. */
+export function unreadTotal(chats: readonly BadgeChat[]): number {
+  return chats.reduce((sum, chat) => (chat.delete || chat.isDnd ? sum : sum + (Number(chat.unreadCount) || 0)), 0)
+}
+
+/** Tab 0 and the app icon show the unread total of `chats` (`chats` of `chatStore`). */
+export function refreshChatBadge(chats: readonly BadgeChat[]): void {
+  try {
+    const total = unreadTotal(chats)
+    setTabBadge(CHAT_TAB, total)
+    setBadgeNumber(total)
+  } catch (e) {
+    console.warn('设置角标异常:', e)
+  }
+}
+
+/** Tab 1 shows the requests addressed to `userId` (`requests` of `friendStore`). */
+export function refreshFriendBadge(requests: readonly BadgeRequest[], userId: unknown): void {
+  try {
+    setTabBadge(FRIEND_TAB, requests.filter((request) => sameId(request.recvId, userId)).length)
+  } catch (e) {
+    console.warn('设置角标异常:', e)
+  }
+}
+
+export const $badge = { refreshChatBadge, refreshFriendBadge } as const
