@@ -121,23 +121,27 @@ export function $mountStore(): void {
   // momentsStore and roadmapStore join here once they exist.
 }
 
-export function onLaunch(): void {
+/** Resolves true once the stored session is renewed and init has started, false when signed out. */
+export function onLaunch(): Promise<boolean> {
   $mountStore()
   checkPushModule()
   closeSplashscreen(SPLASH_MS)
   useConfigStore()
     .loadConfig()
     .catch(() => undefined)
-  refreshToken(getLoginInfo()).then(
+  const signedIn = refreshToken(getLoginInfo()).then(
     () => {
       init()
       closeSplashscreen(0)
+      return true
     },
     () => {
       reLaunch({ url: LOGIN_ROUTE }).catch((e: unknown) => console.error('sign-in screen not opened', e))
+      return false
     },
   )
   checkUpgrade()
+  return signedIn
 }
 
 export function onShow(): void {

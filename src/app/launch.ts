@@ -5,12 +5,15 @@ import { ENTRY_ROUTE, routes } from '../pages'
 import { app } from './app'
 
 export function launch(): void {
-  void reLaunch({ url: '/' + ENTRY_ROUTE }).then(openStartAddress)
+  void reLaunch({ url: '/' + ENTRY_ROUTE })
   watchVisibility()
-  app.onLaunch()
+  void app.onLaunch().then((signedIn) => signedIn && openStartAddress())
 }
 
-/** A page named in the start address opens over the first screen (tab pages are switched to by the bar). */
+/**
+ * A page named in the start address opens over the first screen once the stored session is
+ * renewed (tab pages are switched to by the bar).
+ */
 function openStartAddress(): void {
   const url = takeStartAddress()
   if (!url) return

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ChatPage from './chat.vue'
@@ -140,6 +140,9 @@ beforeEach(() => {
   useConfigStore().setAppInit(true)
 })
 afterEach(() => vi.useRealTimers())
+// The view kit measures safe-area bars up to 300 ms after mounting; let those timers run out
+// before the test environment goes away.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
 
 describe('status banner and empty state', () => {
   it.each([

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MESSAGE_STATUS } from '../common/enums'
+import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import type { Chat, ChatIndex } from '../types/chat'
+import { chatRecord, coldKeyOf, idsOf, msg, own, priv, startStores, storageSnapshot, T0, USER_ID } from './chatStore.fixtures'
+
+// Counting storage calls: the real module, its two writers wrapped.
+vi.mock('../platform/storage', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/storage')>()
+  return { ...real, setStorageSync: vi.fn(real.setStorageSync), removeStorageSync: vi.fn(real.removeStorageSync) }
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(T0)
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const indexKey = `chats-app-${USER_ID}`
+const k = (id: number | string) => coldKeyOf('PRIVATE', id)
+
+function seed(entries: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(entries)) setStorageSync(key, value)
+  vi.mocked(setStorageSync).mockClear()
+  vi.mocked(removeStorageSync).mockClear()
+}
+
+async function loaded() {
+  const store = startStores()
+  await store.loadChat()
+  return store
+}
+
+describe('loading the cache', () => {
+  it('joins the cold and hot entries; a message still SENDING in the hot part loads FAILED and is rewritten', async () => {
+    const sendingCold = own({ id: 1, status: MESSAGE_STATUS.SENDING })
+    const sendingHot = own({ id: undefined, tmpId: '17040960000001', status: MESSAGE_STATUS.SENDING })
+    seed({
+      [indexKey]: { privateMsgMaxId: 9, chatKeys: [k(5)] },
+      [k(5)]: chatRecord({ targetId: 5, showName: 'old', hotMinIdx: 1, messages: [sendingCold] }),
+      [k(5) + '-hot']: chatRecord({ targetId: 5, showName: 'new', unreadCount: 2, hotMinIdx: 1, messages: [sendingHot] }),
+    })
+    const store = await loaded()
+    const chat = store.chats[0]
+    expect(chat.messages.map((m) => m.status)).toEqual([MESSAGE_STATUS.SENDING, MESSAGE_STATUS.FAILED])
+    expect([chat.showName, chat.unreadCount, chat.hotMinIdx, chat.stored]).toEqual(['new', 2, 1, false])
+    expect(store.privateMsgMaxId).toBe(9)
+
+    store.refreshChats()
+    expect(getStorageSync<Chat>(k(5))?.messages.map((m) => m.status)).toEqual([MESSAGE_STATUS.SENDING, MESSAGE_STATUS.FAILED])
+    expect(getStorageSync(k(5) + '-hot')).toBeUndefined()
+  })
+
+  it('takes the split from what was stored, so a hot entry alone loses nothing', async () => {
+    seed({
+      [indexKey]: { chatKeys: [k(5)] },
+      [k(5) + '-hot']: chatRecord({ targetId: 5, hotMinIdx: 4, readedMessageIdx: 9, messages: [msg({ id: 7 })] }),
+    })
+    const store = await loaded()
+    expect([store.chats[0].hotMinIdx, store.chats[0].readedMessageIdx]).toEqual([0, 1])
+    store.refreshChats()
+    expect(idsOf(getStorageSync<Chat>(k(5))!.messages)).toEqual([7])
+  })
+
+  it('skips what names no chat and gives the rest their defaults, without throwing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    seed({
+      [indexKey]: { privateMsgMaxId: 'x', chatKeys: [k(1), 7, k(2), k(3), k(4), k(5), k(5), k(6)] },
+      // k(1): neither entry
+      [k(2)]: 12,
+      [k(3)]: { ...chatRecord({ targetId: 3 }), type: 'CHANNEL' },
+      [k(4)]: { ...chatRecord({ targetId: 4 }), targetId: { id: 4 } },
+      [k(5)]: { type: 'PRIVATE', targetId: 5, messages: 'none', lastSendTime: T0 },
+      [k(6) + '-hot']: { type: 'PRIVATE', targetId: 6, messages: [null, 3, msg({ id: 8 })] },
+    })
+    const store = await loaded()
+    expect(store.chats.map((c) => c.targetId)).toEqual([5, 6])
+    expect(store.privateMsgMaxId).toBe(0)
+    expect(store.chats[0]).toMatchObject({ showName: '', messages: [], optTime: T0, unreadCount: 0, lastAtMessageId: -1, stored: true })
+    expect(idsOf(store.chats[1].messages)).toEqual([8])
+  })
+
+  it.each<[string, unknown]>([
+    ['a list', [1, 2]],
+    ['a record without chats', { privateMsgMaxId: 3 }],
+  ])('an index that is %s makes loadChat fail and leaves the store as it was', async (_, index) => {
+    seed({ [indexKey]: index })
+    const store = startStores()
+    store.openChat(priv(1))
+    await expect(store.loadChat()).rejects.toThrow()
+    expect(store.chats.map((c) => c.targetId)).toEqual([1])
+  })
+
+  it('without an index nothing changes', async () => {
+    const store = startStores()
+    store.openChat(priv(1))
+    await store.loadChat()
+    expect(store.chats).toHaveLength(1)
+  })
+
+  it('reads the older whole-chat index and writes it in the current form at the publication', async () => {
+    seed({
+      [indexKey]: {
+        groupMsgMaxId: 4,
+        chats: [chatRecord({ targetId: 5, hotMinIdx: 1, stored: true, messages: [msg({ id: 1, status: MESSAGE_STATUS.SENDING })] }), 'junk'],
+      },
+    })
+    const store = await loaded()
+    expect(store.chats[0].messages[0].status).toBe(MESSAGE_STATUS.FAILED)
+    store.refreshChats()
+    expect(getStorageSync<ChatIndex>(indexKey)).toEqual({ privateMsgMaxId: 0, groupMsgMaxId: 4, systemMsgMaxSeqNo: 0, chatKeys: [k(5)] })
+    expect(idsOf(getStorageSync<Chat>(k(5))!.messages)).toEqual([1])
+  })
+})
+
+describe('writing the cache', () => {
+  it('a publication writes each changed chat once plus the index; unchanged chats not at all', async () => {
+    const first = startStores()
+    first.initChats({ chats: [1, 2, 3].map((id) => chatRecord({ targetId: id, messages: [msg({ id })] })) })
+    first.refreshChats()
+    const written = storageSnapshot()
+    const store = await loaded()
+    vi.mocked(setStorageSync).mockClear()
+    vi.mocked(removeStorageSync).mockClear()
+    store.setLoading(true)
+    store.insertMessage(msg({ id: 10 }), priv(1))
+    store.insertMessage(msg({ id: 11 }), priv(2))
+    store.insertMessage(msg({ id: 12 }), priv(2))
+    store.setLoading(false)
+    expect(setStorageSync).not.toHaveBeenCalled()
+
+    store.refreshChats()
+    const keys = vi.mocked(setStorageSync).mock.calls.map(([key]) => key)
+    expect(keys.sort()).toEqual([indexKey, k(1), k(2)].sort())
+    expect(removeStorageSync).not.toHaveBeenCalled()
+    expect(storageSnapshot()[k(3)]).toBe(written[k(3)])
+  })
+
+  it('an ordinary change rewrites only the hot entry and the index, each write logged with its key', async () => {
+    const first = startStores()
+    first.initChats({ chats: [chatRecord({ targetId: 5, messages: [msg({ id: 1 })] })] })
+    first.refreshChats()
+    vi.mocked(setStorageSync).mockClear()
+    const debug = vi.mocked(console.debug)
+    debug.mockClear()
+    first.insertMessage(msg({ id: 2 }), priv(5))
+    expect(vi.mocked(setStorageSync).mock.calls.map(([key]) => key)).toEqual([k(5) + '-hot', indexKey])
+    expect(debug).toHaveBeenCalledWith('hotKey:', k(5) + '-hot')
+    const hot = getStorageSync<Chat>(k(5) + '-hot')!
+    expect([hot.showName, hot.hotMinIdx, idsOf(hot.messages)]).toEqual(['chat 5', 1, [2]])
+    expect(idsOf(getStorageSync<Chat>(k(5))!.messages)).toEqual([1])
+  })
+})

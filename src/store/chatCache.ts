@@ -1,0 +1,206 @@
+// The chat cache of one user in local storage: an index record plus, per chat, a cold entry
+// (the older messages, rewritten rarely) and a hot entry (the newer ones, rewritten on every
+// change). Both entries carry every other field of the chat; the hot one is the newer.
+//
+// The cache is a cache: whatever is in it, reading never throws. A broken entry is skipped,
+// missing fields get their defaults, and storage itself swallows refused writes.
+
+import { toRaw } from 'vue'
+import { MESSAGE_STATUS } from '../common/enums'
+import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import type { Chat, ChatIndex, ChatRef } from '../types/chat'
+import type { Message } from '../types/message'
+import { CHAT_TYPES, exactKey } from './chatRules'
+
+export type CacheUserId = number | string
+
+export function chatIndexKey(userId: CacheUserId): string {
+  return 'chats-app-' + userId
+}
+
+// Every write lists the cold keys of all chats; built once per chat, not per write.
+const coldKeys = new WeakMap<ChatRef, { userId: CacheUserId; key: string }>()
+
+export function chatColdKey(userId: CacheUserId, chat: ChatRef): string {
+  const raw = toRaw(chat)
+  const known = coldKeys.get(raw)
+  if (known?.userId === userId) return known.key
+  const key = chatIndexKey(userId) + '-' + raw.type + '-' + raw.targetId
+  coldKeys.set(raw, { userId, key })
+  return key
+}
+
+export function chatHotKey(coldKey: string): string {
+  return coldKey + '-hot'
+}
+
+// Bookkeeping beside the records, keyed by the bare chat object.
+/** The chat's cold part changed and its cold entry is not yet rewritten (a write may be held back). */
+const coldPending = new WeakSet<Chat>()
+/** The chat's hot entry is known not to exist, so an empty hot part needs no storage call. */
+const hotAbsent = new WeakSet<Chat>()
+
+export function markColdPending(chat: Chat): void {
+  coldPending.add(toRaw(chat))
+}
+
+export function markHotAbsent(chat: Chat): void {
+  hotAbsent.add(toRaw(chat))
+}
+
+type Fields = Record<string, unknown>
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function entryOf(chat: Chat, messages: Message[]): Chat {
+  return { ...chat, messages }
+}
+
+/**
+ * Writes a chat's entries: the hot one always, the cold one when asked or still owed. When the
+ * cold entry was just written and the hot part is empty, the cold entry says everything, so the
+ * hot entry is removed instead (once) rather than rewritten empty.
+ */
+export function writeChatEntries(userId: CacheUserId, chat: Chat, cold: boolean): void {
+  const raw = toRaw(chat)
+  const messages = toRaw(raw.messages)
+  const split = Math.min(Math.max(raw.hotMinIdx, 0), messages.length)
+  const coldKey = chatColdKey(userId, raw)
+  const hotKey = chatHotKey(coldKey)
+  const writeCold = cold || coldPending.has(raw)
+  if (writeCold) {
+    setStorageSync(coldKey, entryOf(raw, messages.slice(0, split)))
+    coldPending.delete(raw)
+    console.debug('coldKey:', coldKey)
+  }
+  if (writeCold && split === messages.length) {
+    if (!hotAbsent.has(raw)) removeStorageSync(hotKey)
+    hotAbsent.add(raw)
+    return
+  }
+  setStorageSync(hotKey, entryOf(raw, messages.slice(split)))
+  hotAbsent.delete(raw)
+  console.debug('hotKey:', hotKey)
+}
+
+export function removeChatEntries(userId: CacheUserId, chat: Chat): void {
+  const coldKey = chatColdKey(userId, chat)
+  removeStorageSync(coldKey)
+  removeStorageSync(chatHotKey(coldKey))
+  markHotAbsent(chat)
+}
+
+export function writeChatIndex(userId: CacheUserId, index: ChatIndex): void {
+  setStorageSync(chatIndexKey(userId), index)
+}
+
+function count(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
+}
+
+/** The message records of an entry; anything else in the list is dropped. */
+function messagesOf(entry: Fields | undefined, failSending: boolean, into: Message[]): void {
+  const list = entry?.messages
+  if (!Array.isArray(list)) return
+  for (const m of list) {
+    if (!isRecord(m)) continue
+    // A message still being sent when the chat was written can no longer be: offer a resend.
+    if (failSending && m.status === MESSAGE_STATUS.SENDING) m.status = MESSAGE_STATUS.FAILED
+    into.push(m as unknown as Message)
+  }
+}
+
+/** A chat record with its defaults, or nothing when it names no chat. */
+function toChat(fields: Fields, messages: Message[], hotMinIdx: number, stored: boolean): Chat | undefined {
+  const { type, targetId } = fields
+  if (typeof type !== 'string' || !CHAT_TYPES.has(type)) return undefined
+  if (typeof targetId !== 'number' && typeof targetId !== 'string') return undefined
+  const lastSendTime = count(fields.lastSendTime, 0)
+  const readed = count(fields.readedMessageIdx, 0)
+  return {
+    ...fields,
+    showName: typeof fields.showName === 'string' ? fields.showName : '',
+    headImage: typeof fields.headImage === 'string' ? fields.headImage : '',
+    lastContent: typeof fields.lastContent === 'string' ? fields.lastContent : '',
+    isDnd: !!fields.isDnd,
+    isTop: !!fields.isTop,
+    atMe: !!fields.atMe,
+    atAll: !!fields.atAll,
+    unreadCount: Math.max(count(fields.unreadCount, 0), 0),
+    lastSendTime,
+    optTime: count(fields.optTime, lastSendTime),
+    lastAtMessageId: count(fields.lastAtMessageId, -1),
+    messages,
+    hotMinIdx,
+    readedMessageIdx: Math.min(Math.max(readed, 0), messages.length),
+    lastTimeTip: typeof fields.lastTimeTip === 'number' ? fields.lastTimeTip : undefined,
+    stored,
+  } as Chat
+}
+
+/**
+ * Joins a chat's two entries. The split point is what was stored: the number of cold messages
+ * (all loaded messages are hot when the cold entry is missing). The chat counts as unstored
+ * while its hot entry holds messages, so that the next write rewrites it.
+ */
+function joinEntries(cold: Fields | undefined, hot: Fields | undefined): Chat | undefined {
+  const messages: Message[] = []
+  messagesOf(cold, false, messages)
+  const split = cold ? messages.length : 0
+  messagesOf(hot, true, messages)
+  return toChat({ ...cold, ...hot }, messages, split, messages.length === split)
+}
+
+/** A chat of the older whole-chat index: written again in the current form at the next write. */
+function legacyChat(fields: Fields): Chat | undefined {
+  const messages: Message[] = []
+  messagesOf(fields, true, messages)
+  const split = Math.min(Math.max(count(fields.hotMinIdx, 0), 0), messages.length)
+  return toChat(fields, messages, split, false)
+}
+
+export interface LoadedCache {
+  privateMsgMaxId: number
+  groupMsgMaxId: number
+  systemMsgMaxSeqNo: number
+  chats: Chat[]
+  /** Cold keys of the chats that had no hot entry. */
+  hotAbsentKeys: Set<string>
+}
+
+/** The cache of a user: none when there is no index; 'unusable' for an index with no chats at all. */
+export function readChatCache(userId: CacheUserId): LoadedCache | 'none' | 'unusable' {
+  const index = getStorageSync<unknown>(chatIndexKey(userId))
+  if (index === undefined || index === null) return 'none'
+  if (!isRecord(index) || (!Array.isArray(index.chatKeys) && !Array.isArray(index.chats))) return 'unusable'
+  const loaded: LoadedCache = {
+    privateMsgMaxId: count(index.privateMsgMaxId, 0),
+    groupMsgMaxId: count(index.groupMsgMaxId, 0),
+    systemMsgMaxSeqNo: count(index.systemMsgMaxSeqNo, 0),
+    chats: [],
+    hotAbsentKeys: new Set(),
+  }
+  const seen = new Set<string>()
+  const keep = (chat: Chat | undefined): void => {
+    if (!chat) return
+    const identity = exactKey(chat.type, chat.targetId)
+    if (seen.has(identity)) return
+    seen.add(identity)
+    loaded.chats.push(chat)
+  }
+  if (Array.isArray(index.chatKeys)) {
+    for (const key of index.chatKeys) {
+      if (typeof key !== 'string') continue
+      const cold = getStorageSync<unknown>(key)
+      const hot = getStorageSync<unknown>(chatHotKey(key))
+      if (!isRecord(cold) && !isRecord(hot)) continue
+      if (hot === undefined) loaded.hotAbsentKeys.add(key)
+      keep(joinEntries(isRecord(cold) ? cold : undefined, isRecord(hot) ? hot : undefined))
+    }
+  } else {
+    for (const record of index.chats as unknown[]) if (isRecord(record)) keep(legacyChat(record))
+  }
+  return loaded
+}

@@ -1,0 +1,405 @@
+// The user's chats with their whole histories, the highest message id seen per channel and the
+// loading state of the offline pull. Every message that reaches a chat goes through here, and
+// this store alone writes the chat cache (chatCache.ts).
+//
+// Lists: `chats` is what screens show and index into. From `loadChat` until the first
+// publication the store also holds `loadingChats`, the full cached list as independent copies;
+// while the first pull runs every look-up and change goes there, and `refreshChats` publishes
+// it. Reactivity of the records: see chatStoreLists.ts.
+
+import { defineStore } from 'pinia'
+import { markRaw, toRaw } from 'vue'
+import { MESSAGE_STATUS, MESSAGE_TYPE } from '../common/enums'
+import { sameId, toId } from '../common/ids'
+import type { Chat, ChatDescriptor, ChatIndex, ChatRef, ChatTargetId, ChatType } from '../types/chat'
+import type { Friend } from '../types/friend'
+import type { Group } from '../types/group'
+import type { Message } from '../types/message'
+import type { User } from '../types/user'
+import { chatColdKey, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndex } from './chatCache'
+import { findMessageIdx, lastContentOf, mentionOf, needsTimeTip, raisesUnread, sameTarget, timeTip, type MessageKey } from './chatRules'
+import { adoptChat, cloneChat, findChatIn, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
+import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts } from './chatStoreRecords'
+import { higher, moveTop, openChat, raiseMaxIds, signedInUserId, write, type ChatState, type MaxIdSource } from './chatStoreSteps'
+import { useFriendStore } from './friendStore'
+import { useGroupStore } from './groupStore'
+
+export type { MaxIdSource }
+
+/** Until the first publication the list shows this many cached chats: the first screen comes fast. */
+const FIRST_CHATS_SHOWN = 15
+
+/** Read marking starts this many messages before the last read own message. */
+const READ_MARK_WINDOW = 1000
+
+/** Reading the length lets a screen's computed value follow chats coming and going. */
+function observe(list: Chat[]): Chat[] {
+  void list.length
+  return list
+}
+
+export const useChatStore = defineStore('chatStore', {
+  state: (): ChatState => ({
+    chats: [],
+    privateMsgMaxId: 0,
+    groupMsgMaxId: 0,
+    systemMsgMaxSeqNo: 0,
+    loading: false,
+    loadingChats: markRaw([]) as Chat[] | null,
+  }),
+
+  getters: {
+    /** The list look-ups and changes go to: the loading list during the first pull. */
+    curChats: (state): Chat[] => (state.loading && state.loadingChats ? state.loadingChats : state.chats),
+
+    /** Position in `curChats` of the chat of the same type and exactly the same targetId; -1 for none. */
+    findChatIdx(): (chat: ChatRef | null | undefined) => number {
+      return (chat) => {
+        if (!chat) return -1
+        const list = observe(this.curChats)
+        const found = findChatIn(list, chat.type, chat.targetId, false)
+        return found ? list.indexOf(found) : -1
+      }
+    },
+    findChat(): (chat: ChatRef | null | undefined) => Chat | undefined {
+      return (chat) => (chat ? findChatIn(observe(this.curChats), chat.type, chat.targetId, false) : undefined)
+    },
+    findChatByFriend(): (friendId: ChatTargetId) => Chat | undefined {
+      return (friendId) => findChatIn(observe(this.curChats), 'PRIVATE', friendId, true)
+    },
+    findChatByGroup(): (groupId: ChatTargetId) => Chat | undefined {
+      return (groupId) => findChatIn(observe(this.curChats), 'GROUP', groupId, true)
+    },
+    findMessageIdx: () => (chat: Chat | null | undefined, m: MessageKey | null | undefined): number => {
+      if (chat) void chat.messages?.length
+      return findMessageIdx(chat, m)
+    },
+    findMessage(): (chat: Chat | null | undefined, m: MessageKey | null | undefined) => Message | undefined {
+      return (chat, m) => {
+        const idx = this.findMessageIdx(chat, m)
+        return chat && idx >= 0 ? chat.messages[idx] : undefined
+      }
+    },
+    topSize(): number {
+      return this.curChats.reduce((n, chat) => (chat.isTop ? n + 1 : n), 0)
+    },
+  },
+
+  actions: {
+    /** Reads the signed-in user's cache; no cache is no error, an index without chats is. */
+    async loadChat(): Promise<void> {
+      const userId = signedInUserId()
+      if (userId === undefined) return
+      const cache = readChatCache(userId)
+      if (cache === 'none') return
+      if (cache === 'unusable') throw new Error('chat cache index lists no chats')
+      this.initChats(cache)
+      for (const chat of this.loadingChats ?? []) {
+        if (cache.hotAbsentKeys.has(chatColdKey(userId, chat))) markHotAbsent(chat)
+      }
+    },
+
+    initChats(index: ChatIndex): void {
+      const loading: Chat[] = []
+      const shown: Chat[] = []
+      for (const chat of Array.isArray(index.chats) ? index.chats : []) {
+        if (!chat || typeof chat !== 'object') continue
+        loading.push(cloneChat(chat))
+        if (shown.length < FIRST_CHATS_SHOWN) shown.push(adoptChat(chat))
+      }
+      this.loadingChats = markRaw(loading)
+      this.chats = shown
+      this.privateMsgMaxId = higher(0, index.privateMsgMaxId)
+      this.groupMsgMaxId = higher(0, index.groupMsgMaxId)
+      this.systemMsgMaxSeqNo = higher(0, index.systemMsgMaxSeqNo)
+    },
+
+    /** Creates the chat when missing (appended to `curChats`), then moves it up. */
+    openChat(d: ChatDescriptor): void {
+      openChat(this, d)
+    },
+
+    activeChat(idx: number): void {
+      const chat = this.curChats[idx]
+      if (chat) chat.unreadCount = 0
+    },
+
+    resetUnreadCount(ref: ChatRef): void {
+      const chat = this.findChat(ref)
+      if (!chat) return
+      chat.unreadCount = 0
+      markChanged(chat)
+      write(this)
+    },
+
+    resetAtMessage(ref: ChatRef): void {
+      const chat = this.findChat(ref)
+      if (!chat) return
+      chat.atAll = false
+      chat.atMe = false
+      chat.lastAtMessageId = -1
+      markChanged(chat)
+      write(this)
+    },
+
+    /** Marks the user's own messages in the friend's chat as read, up to `maxId` when given. */
+    readedMessage({ friendId, maxId }: { friendId: ChatTargetId; maxId?: number }): void {
+      const chat = this.findChatByFriend(friendId)
+      if (!chat) return
+      const held = toRaw(chat.messages)
+      const messages = writableMessages(chat)
+      const limit = toId(maxId)
+      let last = -1
+      for (let i = Math.max(0, chat.readedMessageIdx - READ_MARK_WINDOW); i < held.length; i++) {
+        const m = held[i]
+        if (!m.selfSend || typeof m.id !== 'number' || !(m.status < MESSAGE_STATUS.RECALL)) continue
+        if (limit !== undefined && m.id > limit) continue
+        messages[i] = { ...m, status: MESSAGE_STATUS.READED }
+        last = i
+      }
+      if (last >= 0) {
+        chat.readedMessageIdx = last
+        markChanged(chat)
+      }
+      if (!chat.stored) write(this)
+    },
+
+    cleanMessage(idx: number): void {
+      const chat = this.curChats[idx]
+      if (!chat) return
+      chat.lastContent = ''
+      chat.hotMinIdx = 0
+      chat.unreadCount = 0
+      chat.atMe = false
+      chat.atAll = false
+      chat.lastAtMessageId = -1
+      chat.messages = shallowMessages([])
+      chat.readedMessageIdx = 0
+      markChanged(chat, true)
+      write(this, true)
+    },
+
+    removeChat(ref: ChatRef): void {
+      const chat = this.findChat(ref)
+      if (!chat) return
+      chat.delete = true
+      markChanged(chat)
+      write(this)
+    },
+
+    removePrivateChat(friendId: ChatTargetId): void {
+      const chat = this.findChatByFriend(friendId)
+      if (chat) this.removeChat(chat)
+    },
+
+    removeGroupChat(groupId: ChatTargetId): void {
+      const chat = this.findChatByGroup(groupId)
+      if (chat) this.removeChat(chat)
+    },
+
+    moveTop(ref: ChatRef): void {
+      moveTop(this, ref)
+    },
+
+    /** For messages handled without being inserted (events), so that a pull never repeats them. */
+    raiseMaxId(type: ChatType, m: MaxIdSource): void {
+      raiseMaxIds(this, type, m)
+    },
+
+    /** Adds `m` to its chat (made when missing), or updates the copy the chat already holds. */
+    insertMessage(m: Message, d: ChatDescriptor): void {
+      raiseMaxIds(this, d.type, m)
+      let chat = findChatIn(this.curChats, d.type, d.targetId, false)
+      const held = findMessageIdx(chat, m)
+      if (chat && held >= 0) {
+        replaceMessage(chat, held, m)
+        markChanged(chat)
+        write(this)
+        return
+      }
+      if (!chat) {
+        if (!d.type || d.targetId === undefined || d.targetId === null) return
+        openChat(this, {
+          type: d.type,
+          targetId: d.targetId,
+          showName: d.showName ?? '',
+          headImage: d.headImage ?? '',
+          kefuIs: d.kefuIs,
+          companyName: d.companyName || '',
+          isDnd: d.isDnd || false,
+          isTop: d.isTop || false,
+        })
+        chat = findChatIn(this.curChats, d.type, d.targetId, false)
+        if (!chat) return
+      }
+      // A new message brings back a chat whose removal is not yet written.
+      if (chat.delete) chat.delete = false
+      chat.lastContent = lastContentOf(m, chat.lastContent)
+      chat.lastSendTime = m.sendTime
+      chat.sendNickName = m.sendNickName
+      chat.optTime = m.sendTime
+      if (raisesUnread(m)) chat.unreadCount++
+      const mention = mentionOf(chat.type, m, signedInUserId)
+      if (mention.atMe || mention.atAll) chat.lastAtMessageId = m.id ?? chat.lastAtMessageId
+      if (mention.atMe) chat.atMe = true
+      if (mention.atAll) chat.atAll = true
+      const messages = writableMessages(chat)
+      if (needsTimeTip(chat.lastTimeTip, m.sendTime)) {
+        messages.push(timeTip(m.sendTime))
+        chat.lastTimeTip = m.sendTime
+      }
+      messages.push(m)
+      markChanged(chat)
+      write(this)
+    },
+
+    updateMessage(fields: Partial<Message>, ref: ChatRef): void {
+      const chat = this.findChat(ref)
+      const idx = findMessageIdx(chat, fields)
+      if (!chat || idx < 0) return
+      replaceMessage(chat, idx, fields)
+      markChanged(chat)
+      write(this)
+    },
+
+    deleteMessage(m: Pick<Message, 'id' | 'tmpId'>, ref: ChatRef): void {
+      const chat = this.findChat(ref)
+      if (!chat) return
+      const idx = toRaw(chat.messages).findIndex((held) => sameId(held.id, m.id) || (!!m.tmpId && held.tmpId === m.tmpId))
+      if (idx < 0) return
+      writableMessages(chat).splice(idx, 1)
+      const cold = idx < chat.hotMinIdx
+      if (cold) chat.hotMinIdx--
+      if (idx < chat.readedMessageIdx) chat.readedMessageIdx--
+      markChanged(chat, cold)
+      write(this, cold)
+    },
+
+    /** Turns the message named by the RECALL message `r` into a tip, and its quotes too. */
+    recallMessage(r: Message, ref: ChatRef): void {
+      const chat = this.findChat(ref)
+      if (!chat) return
+      const recalledId = r.content
+      let actor = r.selfSend ? '你' : chat.type === 'PRIVATE' ? '对方' : (r.sendNickName ?? '')
+      let cold = false
+      const held = toRaw(chat.messages)
+      const messages = writableMessages(chat)
+      for (let i = 0; i < held.length; i++) {
+        let next = held[i]
+        if (sameId(next.id, recalledId)) {
+          if (!sameTarget(next.sendId, r.sendId)) actor = '管理员'
+          const text = actor + '撤回了一条消息'
+          next = { ...next, status: MESSAGE_STATUS.RECALL, content: text, type: MESSAGE_TYPE.TIP_TEXT }
+          chat.lastContent = text
+          chat.lastSendTime = r.sendTime
+          chat.sendNickName = ''
+          if (!r.selfSend && r.status !== MESSAGE_STATUS.READED) chat.unreadCount++
+          if (i < chat.hotMinIdx) cold = true
+        }
+        const quote = next.quoteMessage
+        if (quote && sameId(quote.id, recalledId)) {
+          const recalled = { content: '引用内容已撤回', status: MESSAGE_STATUS.RECALL, type: MESSAGE_TYPE.TIP_TEXT }
+          next = { ...next, quoteMessage: { ...quote, ...recalled } }
+        }
+        if (next !== held[i]) messages[i] = next
+      }
+      markChanged(chat, cold)
+      write(this, cold)
+    },
+
+    updateChatFromFriend(friend: Friend): void {
+      const chat = this.findChatByFriend(friend.id)
+      if (!chat || !applyLook(chat, friendLook(friend))) return
+      markChanged(chat)
+      write(this)
+    },
+
+    updateChatFromGroup(group: Group): void {
+      const chat = this.findChatByGroup(group.id)
+      if (!chat || !applyGroup(chat, group)) return
+      markChanged(chat)
+      write(this)
+    },
+
+    updateChatFromUser(user: User): void {
+      const chat = this.findChatByFriend(user.id)
+      if (!chat || !applyLook(chat, { showName: user.nickName ?? '', headImage: user.headImageThumb ?? '' })) return
+      markChanged(chat)
+      write(this)
+    },
+
+    setLoading(loading: boolean): void {
+      this.loading = loading
+    },
+
+    setDnd(ref: ChatRef, isDnd: boolean): void {
+      const chat = this.findChat(ref)
+      if (chat) chat.isDnd = isDnd
+    },
+
+    setTop(ref: ChatRef, isTop: boolean): void {
+      const chat = this.findChat(ref)
+      if (!chat) return
+      chat.isTop = isTop
+      moveTop(this, chat)
+    },
+
+    /** Publishes the full list, sorted and synced with the contacts, with all history cold. */
+    refreshChats(): void {
+      const list = this.loadingChats ?? this.chats
+      const { findFriend } = useFriendStore()
+      const { findGroup } = useGroupStore()
+      for (const chat of list) {
+        syncWithContacts(chat, findFriend, findGroup)
+        const size = toRaw(chat.messages).length
+        if (chat.hotMinIdx === 0 || chat.hotMinIdx !== size) {
+          chat.hotMinIdx = size
+          markChanged(chat, true)
+        }
+      }
+      const sorted = sortedList(list, byPlace)
+      this.loadingChats = null
+      this.chats = sorted
+      write(this, true)
+    },
+
+    /**
+     * Writes the changed chats and the index. Replaceable: a screen may put a do-nothing
+     * function in its place, and every write of this store goes through whatever stands here.
+     */
+    saveToStorage(cold = false): void {
+      // A list that lacks chats must never become the index.
+      if (this.loading || this.loadingChats) return
+      const userId = signedInUserId()
+      if (userId === undefined) return
+      const chats = toRaw(this.chats)
+      const chatKeys: string[] = []
+      let dropped = false
+      for (const chat of chats) {
+        if (chat.delete) {
+          removeChatEntries(userId, chat)
+          dropped = true
+          continue
+        }
+        if (!chat.stored) {
+          writeChatEntries(userId, chat, cold)
+          chat.stored = true
+        }
+        chatKeys.push(chatColdKey(userId, chat))
+      }
+      const { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo } = this
+      writeChatIndex(userId, { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo, chatKeys })
+      // One new list rather than a splice per chat through the reactive proxy.
+      if (dropped) this.chats = chats.filter((chat) => !chat.delete)
+    },
+
+    clear(): void {
+      this.loadingChats = markRaw([])
+      this.chats = []
+      this.privateMsgMaxId = 0
+      this.groupMsgMaxId = 0
+      this.systemMsgMaxSeqNo = 0
+      this.loading = false
+    },
+  },
+})

@@ -1,0 +1,135 @@
+// How chats sit in the store's lists: look-up by identity, moves within a list, copies, and the
+// shallow message arrays.
+//
+// Reactivity: a published list (`chats`) is deeply reactive down to each chat's fields, but a
+// chat's `messages` is a shallowReactive array whose records stay plain. Pushes, removals and a
+// record put in place of another reach the screens; a record is never edited in place, so a
+// message row that receives it as a property sees a new object when it changes. Lists screens
+// never see (the loading list) are plain and changed without any reactive cost.
+
+import { isProxy, isReactive, isShallow, reactive, shallowReactive, toRaw } from 'vue'
+import type { Chat } from '../types/chat'
+import type { Message } from '../types/message'
+import { sameTarget, targetValue } from './chatRules'
+
+export function shallowMessages(messages: Message[]): Message[] {
+  return isShallow(messages) && isReactive(messages) ? messages : shallowReactive(toRaw(messages))
+}
+
+/** Gives a chat entering a list its shallow messages array (before anybody observes it). */
+export function adoptChat<T extends Chat>(chat: T): T {
+  const raw = toRaw(chat)
+  raw.messages = shallowMessages(Array.isArray(raw.messages) ? raw.messages : [])
+  return chat
+}
+
+/** The array to change: the observed one for a chat seen through the reactive list, else bare. */
+export function writableMessages(chat: Chat): Message[] {
+  return isProxy(chat) ? chat.messages : toRaw(chat.messages)
+}
+
+function cloneMessage(m: Message): Message {
+  const copy = { ...m }
+  if (Array.isArray(m.atUserIds)) copy.atUserIds = m.atUserIds.slice()
+  if (m.quoteMessage) copy.quoteMessage = { ...m.quoteMessage }
+  return copy
+}
+
+/** An independent copy: nothing done to one chat shows in the other. */
+export function cloneChat(chat: Chat): Chat {
+  const raw = toRaw(chat)
+  const messages = Array.isArray(raw.messages) ? toRaw(raw.messages) : []
+  return { ...raw, messages: shallowMessages(messages.map(cloneMessage)) }
+}
+
+// Look-up maps per list, so that a burst of messages into hundreds of chats does not scan the
+// list for each one: per type, target id -> chat (a Map keeps 7 and '7' apart, as the exact
+// look-up wants), and per type, id value -> chat. Keyed by the bare array; rebuilt when the
+// length shows a change it was not told about. Two chats under one key (only from broken input)
+// fall back to a scan.
+const AMBIGUOUS = Symbol('ambiguous')
+type Slot = Chat | typeof AMBIGUOUS
+type Slots = Map<string, Map<unknown, Slot>>
+
+interface ListIndex {
+  length: number
+  exact: Slots
+  byValue: Slots
+}
+
+const indexes = new WeakMap<Chat[], ListIndex>()
+
+function put(slots: Slots, type: string, key: unknown, chat: Chat): void {
+  let map = slots.get(type)
+  if (!map) slots.set(type, (map = new Map()))
+  map.set(key, map.has(key) ? AMBIGUOUS : chat)
+}
+
+function enter(index: ListIndex, chat: Chat): void {
+  put(index.exact, chat.type, chat.targetId, chat)
+  put(index.byValue, chat.type, targetValue(chat.targetId), chat)
+}
+
+function indexFor(raw: Chat[]): ListIndex {
+  const known = indexes.get(raw)
+  if (known && known.length === raw.length) return known
+  const built: ListIndex = { length: raw.length, exact: new Map(), byValue: new Map() }
+  for (const chat of raw) enter(built, chat)
+  indexes.set(raw, built)
+  return built
+}
+
+/** Keeps a list's look-up current after `chat` was appended to it. */
+export function noteAppended(list: Chat[], chat: Chat): void {
+  const raw = toRaw(list)
+  const known = indexes.get(raw)
+  if (!known || known.length !== raw.length - 1) return
+  enter(known, toRaw(chat))
+  known.length = raw.length
+}
+
+/**
+ * The first chat of `list` with that type and target: the same kind and value, or with
+ * `byValue` an id and its text alike. Seen through the list: reactive when the list is.
+ */
+export function findChatIn(list: Chat[], type: string, targetId: unknown, byValue: boolean): Chat | undefined {
+  const raw = toRaw(list)
+  const index = indexFor(raw)
+  const slot = byValue ? index.byValue.get(type)?.get(targetValue(targetId)) : index.exact.get(type)?.get(targetId)
+  const chat =
+    slot === AMBIGUOUS
+      ? raw.find((c) => c.type === type && (byValue ? sameTarget(c.targetId, targetId) : c.targetId === targetId))
+      : slot
+  if (!chat) return undefined
+  return raw === list ? chat : (reactive(chat) as Chat)
+}
+
+export function countPinned(list: Chat[]): number {
+  let count = 0
+  for (const chat of toRaw(list)) if (chat.isTop) count++
+  return count
+}
+
+/**
+ * The list with the chat at `from` moved to `to`, as a new array: assigned back in one step it
+ * triggers the list's readers once, where moving it in place would rewrite every slot between
+ * through the reactive proxy. The look-up of the old array serves the new one.
+ */
+export function movedList(list: Chat[], from: number, to: number): Chat[] {
+  const next = toRaw(list).slice()
+  const [chat] = next.splice(from, 1)
+  next.splice(to, 0, chat)
+  return sameChats(list, next)
+}
+
+/** The list in the order of `compare`, as a new array (see movedList). */
+export function sortedList(list: Chat[], compare: (a: Chat, b: Chat) => number): Chat[] {
+  return sameChats(list, toRaw(list).slice().sort(compare))
+}
+
+/** `next` holds the same chats as `list` in another order: the look-up carries over. */
+function sameChats(list: Chat[], next: Chat[]): Chat[] {
+  const known = indexes.get(toRaw(list))
+  if (known) indexes.set(next, known)
+  return next
+}

@@ -1,0 +1,38 @@
+// What a person does in the app, as small steps shared by the browser tests.
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+
+export const visible = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => visible(page, route).isVisible(), { timeout: 15000 }).toBe(true)
+}
+
+/** Opens the app without a stored session: the sign-in screen. */
+export async function openApp(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/')
+  await waitForRoute(page, 'pages/login/login')
+}
+
+export async function signIn(page: Page, userName: string, password: string): Promise<void> {
+  const login = visible(page, 'pages/login/login')
+  await login.locator('input[name="userName"]').fill(userName)
+  await login.locator('input[name="password"]').fill(password)
+  // Tap the round box itself: the rest of the line holds the agreement links.
+  const agree = login.getByRole('checkbox')
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.locator('.van-checkbox__icon').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+}
+
+/** The chat rows of the chat list, top to bottom, by name. */
+export function chatRows(page: Page) {
+  return visible(page, 'pages/chat/chat').locator('.chat-item')
+}
+
+export async function chatNames(page: Page): Promise<string[]> {
+  return chatRows(page).locator('.chat-item__name').allInnerTexts()
+}
+
+export function chatRow(page: Page, name: string) {
+  return chatRows(page).filter({ has: page.locator('.chat-item__name', { hasText: name }) })
+}
