@@ -8,20 +8,10 @@
 //                  (openChat, then insertMessage) into the chat at the bottom (bound 2 ms)
 // Run: npx tsx bench/chatStore.bench.ts
 //
-// Vue and Pinia run as in the built app (production mode). The app's settings module reads the
-// build's environment, which plain Node lacks; a load hook gives it an empty one.
+// Vue and Pinia run as in the built app (production mode).
 
-import { register } from 'node:module'
 import { performance } from 'node:perf_hooks'
 
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`export async function load(url, context, nextLoad) {
-  const result = await nextLoad(url, context)
-  if (url.includes('/src/common/appConfig.ts') && result.source != null) return { ...result, source: 'import.meta.env ??= {};\\n' + String(result.source) }
-  return result
-}`),
-)
 process.env.NODE_ENV = 'production'
 
 const { createPinia, setActivePinia } = await import('pinia')

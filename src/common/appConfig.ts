@@ -19,7 +19,8 @@ export interface AppConfig {
   KEEPALIVE_LEVEL: number
 }
 
-const env = import.meta.env
+// Plain Node (benchmarks) has no build environment.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 const LOCAL = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8888'
 const LOCAL_WS = LOCAL.replace(/^http/, 'ws')
 

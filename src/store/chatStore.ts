@@ -132,6 +132,14 @@ export const useChatStore = defineStore('chatStore', {
       write(this)
     },
 
+    /** Writes a chat whose only change is one the store does not write by itself (a flag). */
+    saveChat(ref: ChatRef): void {
+      const chat = this.findChat(ref)
+      if (!chat) return
+      markChanged(chat)
+      write(this)
+    },
+
     resetAtMessage(ref: ChatRef): void {
       const chat = this.findChat(ref)
       if (!chat) return
