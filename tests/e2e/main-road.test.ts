@@ -1,8 +1,26 @@
 // The main road as a new agent walks it: agreement, sign-in, the chat list kept live from the
 // socket, a pinned chat, a stored session at the next launch, and a forced sign-out.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { openApp, signIn, waitForRoute, chatNames, chatRow, visible } from './steps'
+
+/** A value of the app's persisted storage, read from IndexedDB as the next launch would. */
+function storedText(page: Page, key: string): Promise<string> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('zunelo-storage')
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get(k)
+          get.onsuccess = () => resolve(String(get.result ?? ''))
+          get.onerror = () => resolve('')
+        }
+        open.onerror = () => resolve('')
+      }),
+    key,
+  )
+}
 
 interface TestState {
   accounts: Array<{ id: number; userName: string }>
@@ -37,6 +55,9 @@ describe('main road', () => {
     const row = chatRow(page, '客服小王')
     await expect.poll(() => row.locator('.chat-item__badge').innerText()).toBe('1')
     expect(await row.locator('.chat-item__content').innerText()).toBe('你好，在吗？')
+    // ...and the chat cache holds it: the private chat's hot entry, written behind to IndexedDB.
+    const hotKey = `chats-app-${ids.kefu1}-PRIVATE-${ids.kefu2}-hot`
+    await expect.poll(() => storedText(page, hotKey)).toContain('你好，在吗？')
 
     // Long press (the context menu on a desktop) and pin the group chat.
     const group = chatRow(page, '客服交流群')
