@@ -11,7 +11,7 @@ import { ApiError, Router, readJsonBody, sendReply, sendStatus, setCors } from '
 import type { Services } from './services'
 import { SocketHub } from './socket'
 import { serveStatic } from './static'
-import { createWorld, type World } from './world'
+import { addCustomers, createWorld, type ExtraCustomers, type World } from './world'
 import { sessionRoutes } from './routes/session'
 import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friend'
@@ -30,6 +30,8 @@ export interface ServerOptions {
   staticDir?: string
   accessTtlSec?: number
   refreshTtlSec?: number
+  /** More customers writing to one agent, for measuring long chat lists. */
+  extraCustomers?: ExtraCustomers
 }
 
 export interface RunningServer {
@@ -57,6 +59,7 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const { port = 0, host = '127.0.0.1', test = false } = opts
   const world = createWorld()
+  if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {

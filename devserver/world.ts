@@ -138,6 +138,15 @@ export interface Seed {
   extra?: Partial<User>
   /** The seeded accounts share SEED_PASSWORD; registered ones bring their own. */
   password?: string
+  /** A ready hash of the password, so that many accounts need hashing once. */
+  passwordHash?: string
+}
+
+/** Customers added for load measurements; see `addCustomers`. */
+export interface ExtraCustomers {
+  /** User name of the agent they write to. */
+  agent: string
+  count: number
 }
 
 export function createWorld(now = Date.now()): World {
@@ -225,13 +234,32 @@ export function addAccount(world: World, s: Seed): Account {
       isBanned: false,
       ...s.extra,
     },
-    passwordHash: hashPassword(s.password ?? SEED_PASSWORD),
+    passwordHash: s.passwordHash ?? hashPassword(s.password ?? SEED_PASSWORD),
     role: s.role,
     adminId: s.adminId,
     flagsAsText: s.flagsAsText,
   }
   world.accounts.set(id, account)
   return account
+}
+
+/**
+ * Adds `count` customers ("customer1"... with the seed password), each a friend of the agent
+ * both ways and with one unread private message to it, older ones first, so that the agent's
+ * offline pull yields `count` more chats.
+ */
+export function addCustomers(world: World, extra: ExtraCustomers, now = Date.now()): void {
+  const agent = accountByName(world, extra.agent)
+  if (!agent) throw new Error(`extraCustomers: no account "${extra.agent}"`)
+  if (!Number.isInteger(extra.count) || extra.count < 0) throw new Error(`extraCustomers: bad count ${extra.count}`)
+  // Hashing costs tens of milliseconds: thousands of accounts share one hash.
+  const passwordHash = hashPassword(SEED_PASSWORD)
+  const agentId = agent.profile.id
+  for (let i = 1; i <= extra.count; i++) {
+    const customer = addAccount(world, { userName: `customer${i}`, nickName: `客户${i}`, role: 'customer', passwordHash })
+    befriend(world, agentId, customer.profile.id)
+    privateSay(world, customer.profile.id, agentId, `客户${i}的咨询`, now - (extra.count - i + 1) * 1000, MESSAGE_STATUS.PENDING)
+  }
 }
 
 function befriend(world: World, a: number, b: number, remarkOfB?: string): void {

@@ -8,10 +8,22 @@ export interface SystemInfo {
   platform: 'android' | 'ios' | 'web'
 }
 
-export function getSystemInfoSync(): SystemInfo {
+// Read once and on every resize: reading the window's size while the page is being changed
+// forces a layout, and rows ask for it while they render.
+let cached: SystemInfo | null = null
+
+function measureWindow(): SystemInfo {
   const ua = navigator.userAgent
   const platform = /Android/i.test(ua) ? 'android' : /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'web'
   return { windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0, platform }
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  if (!cached) {
+    cached = measureWindow()
+    window.addEventListener('resize', () => (cached = null), { once: true })
+  }
+  return { ...cached }
 }
 
 /** The version of the running app, as the update check reports it. */

@@ -1,5 +1,6 @@
 // Rules of the chat list tab that need no screen: which chats are listed, and where a scanned
 // code leads. Kept apart from the view so they can be tested on plain records.
+import { toRaw } from 'vue'
 import { getQueryParams, isHttpURL } from '../../common/url'
 import { sameId } from '../../common/ids'
 import type { MenuItem } from '../../components/menu-item'
@@ -24,11 +25,14 @@ export const PAGE_SIZE = 30
 
 function isShown(chat: ListedChat, filter: ChatFilter): boolean {
   if (chat.delete) return false
-  switch (chat.type) {
+  // A chat's identity never changes: read it without tracking, so a list of thousands of chats
+  // is not re-filtered through thousands of reactive reads on every message.
+  const { type, targetId } = toRaw(chat)
+  switch (type) {
     case 'PRIVATE':
-      return sameId(chat.targetId, filter.kefuId) || filter.isFriend(chat.targetId)
+      return (filter.kefuId !== undefined && sameId(targetId, filter.kefuId)) || filter.isFriend(targetId)
     case 'GROUP':
-      return filter.isGroup(chat.targetId)
+      return filter.isGroup(targetId)
     case 'SYSTEM':
       return true
     default:
