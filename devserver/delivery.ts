@@ -6,7 +6,7 @@
 import type { Message, QuoteMessage } from '../src/types/message'
 import { fail, toId, type JsonBody } from './http'
 import type { Services } from './services'
-import { MESSAGE_STATUS, MESSAGE_TYPE, SENDABLE_TYPES, WS_CMD, type Terminal } from './types'
+import { MESSAGE_STATUS, MESSAGE_TYPE, SENDABLE_TYPES, WS_COMMAND, type Terminal } from './types'
 import { addSystemMessage, findAccount, isFriend, isMember, memberOf, type SystemNotice, type World } from './world'
 
 const MAX_CONTENT = 20_000
@@ -72,8 +72,8 @@ export function sendPrivate(s: Services, sendId: number, recvId: number, out: Ou
     quoteMessage: quoteOf(world.privateMessages, out.quoteMessageId, pair),
   }
   world.privateMessages.push(message)
-  hub.push(recvId, WS_CMD.PRIVATE_MESSAGE, message)
-  hub.push(sendId, WS_CMD.PRIVATE_MESSAGE, message, fromTerminal)
+  hub.push(recvId, WS_COMMAND.PRIVATE_MESSAGE, message)
+  hub.push(sendId, WS_COMMAND.PRIVATE_MESSAGE, message, fromTerminal)
   return structuredClone(message)
 }
 
@@ -105,7 +105,7 @@ export function sendGroup(s: Services, sendId: number, groupId: number, out: Out
   }
   world.groupMessages.push(message)
   for (const m of world.members.get(groupId) ?? []) {
-    if (!m.quit) hub.push(m.userId, WS_CMD.GROUP_MESSAGE, message)
+    if (!m.quit) hub.push(m.userId, WS_COMMAND.GROUP_MESSAGE, message)
   }
   return structuredClone(message)
 }
@@ -113,7 +113,7 @@ export function sendGroup(s: Services, sendId: number, groupId: number, out: Out
 export function sendSystem(s: Services, userId: number, notice: SystemNotice): Message {
   if (!findAccount(s.world, userId)) throw fail('用户不存在')
   const message = addSystemMessage(s.world, userId, notice)
-  s.hub.push(userId, WS_CMD.SYSTEM_NOTICE, message)
+  s.hub.push(userId, WS_COMMAND.SYSTEM_NOTICE, message)
   return structuredClone(message)
 }
 
@@ -126,7 +126,7 @@ export function announcePresence(s: Services, userId: number, terminal: Terminal
   if (!links) return
   for (const link of links.values()) {
     if (link.deleted) continue
-    s.hub.push(link.friendId, WS_CMD.PRIVATE_MESSAGE, {
+    s.hub.push(link.friendId, WS_COMMAND.PRIVATE_MESSAGE, {
       type: MESSAGE_TYPE.FRIEND_ONLINE,
       content: JSON.stringify({ userId, terminal, online }),
       status: MESSAGE_STATUS.DELIVERED,

@@ -1,47 +1,21 @@
 // @vitest-environment node
 // Do-not-disturb and pin: each changes only the caller's own flag, and tells nobody.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { startServer, type RunningServer } from './server'
-import type { ApiReply, LoginInfo } from '../src/types/api'
+import { startTestServer } from './testClient'
 
-let server: RunningServer
-let origin: string
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, test: true })
-  origin = `http://127.0.0.1:${server.port}`
-})
-afterAll(() => server.close())
-
-async function call<T = unknown>(method: string, path: string, token: string, body?: unknown): Promise<ApiReply<T>> {
-  const res = await fetch(origin + '/api' + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', accessToken: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as ApiReply<T>
-}
-
-async function signIn(userName: string): Promise<string> {
-  const res = await fetch(origin + '/api/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ terminal: 1, userName, password: '123456' }),
-  })
-  return ((await res.json()) as ApiReply<LoginInfo>).data.accessToken
-}
+const { server, call, signIn } = startTestServer()
 
 type Flags = { id: number; isDnd: boolean; isTop: boolean }
 const byId = (list: Flags[], id: number) => list.find((x) => x.id === id)
 
 describe('PUT /friend/dnd, /friend/top, /group/dnd, /group/top', () => {
   it("sets the caller's flags only, and sends no frame", async () => {
-    const kefu1 = await signIn('kefu1')
-    const user1 = await signIn('user1')
+    const kefu1 = (await signIn('kefu1')).accessToken
+    const user1 = (await signIn('user1')).accessToken
     // user1 keeps a socket open: a change of kefu1's own flags must not reach it.
     const frames: unknown[] = []
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/im`)
+    const ws = new WebSocket(`ws://127.0.0.1:${server().port}/im`)
     await new Promise((resolve) => ws.once('open', resolve))
     const accepted = new Promise((resolve) => ws.once('message', resolve))
     ws.on('message', (raw) => frames.push(JSON.parse(raw.toString())))
@@ -54,16 +28,16 @@ describe('PUT /friend/dnd, /friend/top, /group/dnd, /group/top', () => {
       ['/group/dnd', { groupId: 1, isDnd: true }],
       ['/group/top', { groupId: 1, isTop: true }],
     ] as const) {
-      expect((await call('PUT', path, kefu1, body)).code).toBe(200)
+      expect((await call('PUT', path, { token: kefu1, body })).code).toBe(200)
     }
-    expect(byId((await call<Flags[]>('GET', '/friend/kefu/list', kefu1)).data, 6)).toMatchObject({ isDnd: true, isTop: true })
-    expect(byId((await call<Flags[]>('GET', '/group/list', kefu1)).data, 1)).toMatchObject({ isDnd: true, isTop: true })
+    expect(byId((await call<Flags[]>('GET', '/friend/kefu/list', { token: kefu1 })).data, 6)).toMatchObject({ isDnd: true, isTop: true })
+    expect(byId((await call<Flags[]>('GET', '/group/list', { token: kefu1 })).data, 1)).toMatchObject({ isDnd: true, isTop: true })
     // The other side of the friendship and the other members keep theirs.
-    expect(byId((await call<Flags[]>('GET', '/friend/kefu/list', user1)).data, 2)).toMatchObject({ isDnd: false, isTop: false })
-    expect(byId((await call<Flags[]>('GET', '/group/list', user1)).data, 1)).toMatchObject({ isDnd: false, isTop: false })
+    expect(byId((await call<Flags[]>('GET', '/friend/kefu/list', { token: user1 })).data, 2)).toMatchObject({ isDnd: false, isTop: false })
+    expect(byId((await call<Flags[]>('GET', '/group/list', { token: user1 })).data, 1)).toMatchObject({ isDnd: false, isTop: false })
 
-    expect((await call('PUT', '/friend/top', kefu1, { friendId: 6, isTop: false })).code).toBe(200)
-    expect(byId((await call<Flags[]>('GET', '/friend/kefu/list', kefu1)).data, 6)).toMatchObject({ isDnd: true, isTop: false })
+    expect((await call('PUT', '/friend/top', { token: kefu1, body: { friendId: 6, isTop: false } })).code).toBe(200)
+    expect(byId((await call<Flags[]>('GET', '/friend/kefu/list', { token: kefu1 })).data, 6)).toMatchObject({ isDnd: true, isTop: false })
     expect(frames.filter((f) => (f as { cmd: number }).cmd > 1)).toEqual([])
     ws.close()
   })
@@ -75,13 +49,13 @@ describe('PUT /friend/dnd, /friend/top, /group/dnd, /group/top', () => {
     ['a group the caller is not in', '/group/dnd', { groupId: 2, isDnd: true }],
     ['a group that does not exist', '/group/top', { groupId: 99, isTop: true }],
   ])('refuses %s with code 500', async (_what, path, body) => {
-    const kefu3 = await signIn('kefu3')
-    const reply = await call('PUT', path, kefu3, body)
+    const kefu3 = (await signIn('kefu3')).accessToken
+    const reply = await call('PUT', path, { token: kefu3, body })
     expect(reply.code).toBe(500)
     expect(reply.message).not.toBe('')
   })
 
   it('asks for a session', async () => {
-    expect((await call('PUT', '/group/top', 'no-such-token', { groupId: 1, isTop: true })).code).toBe(400)
+    expect((await call('PUT', '/group/top', { token: 'no-such-token', body: { groupId: 1, isTop: true } })).code).toBe(400)
   })
 })

@@ -1,47 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import WebSocket from 'ws'
-import { startServer, type RunningServer } from './server'
+import { startTestServer } from './testClient'
 import type { ApiReply, LoginInfo } from '../src/types/api'
 import type { Message } from '../src/types/message'
 
-let server: RunningServer
-let origin: string
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, test: true })
-  origin = `http://127.0.0.1:${server.port}`
-})
-afterAll(() => server.close())
-
-interface CallOptions {
-  token?: string
-  body?: unknown
-  headers?: Record<string, string>
-}
-
-async function call<T = unknown>(method: string, path: string, opts: CallOptions = {}): Promise<ApiReply<T>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...opts.headers }
-  if (opts.token) headers.accessToken = opts.token
-  const res = await fetch(origin + '/api' + path, {
-    method,
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  })
-  expect(res.status).toBe(200)
-  return (await res.json()) as ApiReply<T>
-}
+const { server, origin, call, signIn } = startTestServer()
 
 async function control<T = unknown>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${origin}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) })
+  const res = await fetch(`${origin()}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) })
   const reply = (await res.json()) as ApiReply<T>
-  expect(reply.code).toBe(200)
-  return reply.data
-}
-
-async function signIn(userName: string, terminal = 1): Promise<LoginInfo> {
-  const reply = await call<LoginInfo>('POST', '/login', { body: { terminal, userName, password: '123456' } })
   expect(reply.code).toBe(200)
   return reply.data
 }
@@ -54,7 +23,7 @@ class Client {
   readonly closed: Promise<number>
 
   constructor() {
-    this.ws = new WebSocket(`ws://127.0.0.1:${server.port}/im`)
+    this.ws = new WebSocket(`ws://127.0.0.1:${server().port}/im`)
     this.ws.on('message', (raw) => {
       this.frames.push(JSON.parse(raw.toString()) as { cmd: number; data: unknown })
       this.waiters.forEach((w) => w())
@@ -153,7 +122,7 @@ describe('access tokens', () => {
     expect((await call('GET', '/user/self')).code).toBe(400)
     expect((await call('GET', '/user/self', { token: 'made-up' })).code).toBe(400)
     expect((await call('GET', '/system/config')).code).toBe(200)
-    const preflight = await fetch(origin + '/api/user/self', { method: 'OPTIONS' })
+    const preflight = await fetch(origin() + '/api/user/self', { method: 'OPTIONS' })
     expect(preflight.status).toBe(204)
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/accessToken/)
   })
@@ -219,7 +188,7 @@ describe('records', () => {
   ])('version %s is latest: %s; the digest matches the served package', async (version, latest) => {
     const reply = await call<{ isLatestVersion: boolean; sha256: string }>('GET', `/system/checkVersion?version=${version}&appType=kefu`)
     expect(reply.data.isLatestVersion).toBe(latest)
-    const bytes = Buffer.from(await (await fetch(origin + '/download/ZuneloIMKefu.apk')).arrayBuffer())
+    const bytes = Buffer.from(await (await fetch(origin() + '/download/ZuneloIMKefu.apk')).arrayBuffer())
     expect(reply.data.sha256).toBe(createHash('sha256').update(bytes).digest('hex'))
   })
 
@@ -291,7 +260,7 @@ describe('socket', () => {
     await outsider.settle()
     expect(outsider.messages()).toEqual([])
     // A non-member cannot send through the same path.
-    const refused = await fetch(`${origin}/__test/message`, { method: 'POST', body: JSON.stringify({ sendId: 7, groupId: 1, content: 'x' }) })
+    const refused = await fetch(`${origin()}/__test/message`, { method: 'POST', body: JSON.stringify({ sendId: 7, groupId: 1, content: 'x' }) })
     expect(((await refused.json()) as ApiReply).code).toBe(500)
     member.close()
     outsider.close()

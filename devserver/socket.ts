@@ -7,7 +7,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket, type RawData } from 'ws'
 import type { Auth } from './auth'
-import { WS_CMD, type Terminal } from './types'
+import { WS_COMMAND, type Terminal } from './types'
 
 export const CLOSE_UNAUTHORIZED = 4001
 /** Closes an older socket that was told it is signed in elsewhere, if its client does not. */
@@ -105,21 +105,21 @@ export class SocketHub {
     }
     const conn: Connection = { ws, userId, terminal }
     this.conns.add(conn)
-    ws.send(JSON.stringify({ cmd: WS_CMD.LOGIN, data: {} }))
+    ws.send(JSON.stringify({ cmd: WS_COMMAND.LOGIN, data: {} }))
     ws.on('message', (raw) => this.onFrame(conn, raw))
     ws.on('close', () => this.forget(conn))
     if (!wasOnline) this.opts.onPresence?.(userId, terminal, true)
   }
 
   private replace(older: Connection): void {
-    older.ws.send(JSON.stringify({ cmd: WS_CMD.FORCED_OFFLINE, data: {} }))
+    older.ws.send(JSON.stringify({ cmd: WS_COMMAND.FORCED_OFFLINE, data: {} }))
     this.conns.delete(older)
     setTimeout(() => older.ws.close(CLOSE_REPLACED, 'signed in elsewhere'), REPLACED_GRACE_MS).unref()
   }
 
   private onFrame(conn: Connection, raw: RawData): void {
     const frame = parseFrame(raw)
-    if (frame?.cmd === WS_CMD.HEART_BEAT) conn.ws.send(JSON.stringify({ cmd: WS_CMD.HEART_BEAT, data: {} }))
+    if (frame?.cmd === WS_COMMAND.HEART_BEAT) conn.ws.send(JSON.stringify({ cmd: WS_COMMAND.HEART_BEAT, data: {} }))
   }
 
   private forget(conn: Connection): void {
@@ -142,7 +142,7 @@ function parseFrame(raw: RawData): { cmd: number; data: unknown } | null {
 
 function loginToken(raw: RawData): string | undefined {
   const frame = parseFrame(raw)
-  if (frame?.cmd !== WS_CMD.LOGIN || !frame.data || typeof frame.data !== 'object') return undefined
+  if (frame?.cmd !== WS_COMMAND.LOGIN || !frame.data || typeof frame.data !== 'object') return undefined
   const token = (frame.data as { accessToken?: unknown }).accessToken
   return typeof token === 'string' ? token : undefined
 }

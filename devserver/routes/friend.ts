@@ -1,10 +1,11 @@
 // The agent's friends and the friend requests that involve the caller.
 
 import type { Friend, FriendRequest } from '../../src/types/friend'
-import { fail, toFlag, toId, type JsonBody } from '../http'
+import { fail, toId, type JsonBody } from '../http'
 import type { ApiRoute, Services } from '../services'
 import { REQUEST_STATUS } from '../types'
 import { friendView } from '../views'
+import { ownFlagRoutes } from './ownFlags'
 import { friendLink, type FriendLink } from '../world'
 
 /** The caller's own link to a current friend named by the body's `friendId`. */
@@ -33,24 +34,7 @@ export function friendRoutes(s: Services): ApiRoute[] {
           .filter((r) => r.status === REQUEST_STATUS.PENDING && (r.sendId === session.userId || r.recvId === session.userId))
           .map((r) => structuredClone(r)),
     },
-    // Both flags are the caller's own view of the friendship: nobody else is told.
-    {
-      method: 'PUT',
-      path: '/friend/dnd',
-      handle({ session, body }): null {
-        const isDnd = toFlag(body.isDnd, '免打扰参数')
-        ownLink(s, session.userId, body).isDnd = isDnd
-        return null
-      },
-    },
-    {
-      method: 'PUT',
-      path: '/friend/top',
-      handle({ session, body }): null {
-        const isTop = toFlag(body.isTop, '置顶参数')
-        ownLink(s, session.userId, body).isTop = isTop
-        return null
-      },
-    },
+    // Both flags are the caller's own view of the friendship.
+    ...ownFlagRoutes('friend', (userId, body, change) => void Object.assign(ownLink(s, userId, body), change)),
   ]
 }

@@ -3,10 +3,11 @@
 // as quit.
 
 import type { Group, GroupMember } from '../../src/types/group'
-import { fail, queryId, toFlag, toId, type JsonBody } from '../http'
+import { fail, queryId, toId, type JsonBody } from '../http'
 import type { ApiRoute, Services } from '../services'
 import { groupView, memberView } from '../views'
 import { isMember, setMember, type GroupRecord } from '../world'
+import { ownFlagRoutes } from './ownFlags'
 
 function visibleGroup(s: Services, userId: number, rawId: string): GroupRecord {
   const group = s.world.groups.get(toId(rawId, '群聊ID'))
@@ -54,24 +55,7 @@ export function groupRoutes(s: Services): ApiRoute[] {
         return (world.members.get(group.id) ?? []).filter((m) => m.version > version).map((m) => memberView(s, m))
       },
     },
-    // The member's own settings for the group: nobody else is told.
-    {
-      method: 'PUT',
-      path: '/group/dnd',
-      handle({ session, body }): null {
-        const isDnd = toFlag(body.isDnd, '免打扰参数')
-        setMember(world, ownGroupId(s, session.userId, body), session.userId, { isDnd })
-        return null
-      },
-    },
-    {
-      method: 'PUT',
-      path: '/group/top',
-      handle({ session, body }): null {
-        const isTop = toFlag(body.isTop, '置顶参数')
-        setMember(world, ownGroupId(s, session.userId, body), session.userId, { isTop })
-        return null
-      },
-    },
+    // The member's own settings for the group.
+    ...ownFlagRoutes('group', (userId, body, change) => setMember(world, ownGroupId(s, userId, body), userId, change)),
   ]
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { startTestServer } from '../testClient'
 import { drawCaptcha, encodeGif } from '../captcha'
 import type { ApiReply, LoginInfo } from '../../src/types/api'
 
@@ -71,21 +71,7 @@ describe('captcha picture', () => {
   })
 })
 
-let server: RunningServer
-let origin: string
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, test: true })
-  origin = `http://127.0.0.1:${server.port}`
-})
-afterAll(() => server.close())
-
-async function call<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<ApiReply<T>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (token) headers.accessToken = token
-  const res = await fetch(origin + '/api' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  return (await res.json()) as ApiReply<T>
-}
+const { origin, call, signIn } = startTestServer()
 
 interface Codes {
   captchas: Record<string, string>
@@ -95,12 +81,12 @@ interface Codes {
 }
 
 async function codes(): Promise<Codes> {
-  const reply = (await (await fetch(origin + '/__test/codes')).json()) as ApiReply<Codes>
+  const reply = (await (await fetch(origin() + '/__test/codes')).json()) as ApiReply<Codes>
   return reply.data
 }
 
 async function captcha(): Promise<{ id: string; code: string }> {
-  const reply = await call<{ id: string; image: string }>('POST', '/captcha/img/code', {})
+  const reply = await call<{ id: string; image: string }>('POST', '/captcha/img/code', { body: {} })
   expect(reply.code).toBe(200)
   expect(decodeGif(Buffer.from(reply.data.image, 'base64')).width).toBe(100)
   return { id: reply.data.id, code: (await codes()).captchas[reply.data.id] }
@@ -114,16 +100,16 @@ describe('registration', () => {
     expect((await verify(code.toLowerCase())).data).toBe(true)
 
     const phone = '13912345678'
-    expect((await call('POST', '/captcha/sms/code', { phone, id, code })).code).toBe(200)
+    expect((await call('POST', '/captcha/sms/code', { body: { phone, id, code } })).code).toBe(200)
     // The captcha served that one request.
-    expect((await call('POST', '/captcha/sms/code', { phone, id, code })).message).toBe('图形验证码错误')
+    expect((await call('POST', '/captcha/sms/code', { body: { phone, id, code } })).message).toBe('图形验证码错误')
     const sms = (await codes()).smsCodes[phone]
     expect(sms).toMatch(/^\d{6}$/)
 
     const form = { phone, email: '', code: sms, mode: 'phone', userName: 'newbie', password: 's3cret', confirmPassword: '' }
-    expect((await call('POST', '/register', form)).code).toBe(200)
-    expect((await call('POST', '/register', { ...form, userName: 'newbie2' })).message).toBe('该手机号已注册')
-    const login = await call<LoginInfo>('POST', '/login', { terminal: 1, userName: 'newbie', password: 's3cret' })
+    expect((await call('POST', '/register', { body: form })).code).toBe(200)
+    expect((await call('POST', '/register', { body: { ...form, userName: 'newbie2' } })).message).toBe('该手机号已注册')
+    const login = await call<LoginInfo>('POST', '/login', { body: { terminal: 1, userName: 'newbie', password: 's3cret' } })
     expect(login.data.accessToken).toBeTruthy()
   })
 
@@ -133,20 +119,20 @@ describe('registration', () => {
     [{ mode: 'email', email: 'x@y.com', code: '000000', userName: 'u9', password: 'a' }, '验证码错误或已过期'],
     [{ mode: 'phone', phone: '12345678901', code: '1', userName: 'u9', password: 'a' }, '手机号格式错误'],
   ])('refuses %o with "%s"', async (form, message) => {
-    const reply = await call('POST', '/register', form)
+    const reply = await call('POST', '/register', { body: form })
     expect(reply).toMatchObject({ code: 500, message })
   })
 })
 
 describe('QR sign-in of the web client', () => {
   it('is confirmed once by the user who scanned it, and nobody else can cancel it', async () => {
-    const kefu1 = (await call<LoginInfo>('POST', '/login', { terminal: 1, userName: 'kefu1', password: '123456' })).data
-    const kefu2 = (await call<LoginInfo>('POST', '/login', { terminal: 1, userName: 'kefu2', password: '123456' })).data
-    expect((await call('POST', '/qrLogin/scan', { qrCode: 'web-1' }, kefu1.accessToken)).code).toBe(200)
-    expect((await call('DELETE', '/qrLogin/cancel', { qrCode: 'web-1' }, kefu2.accessToken)).message).toBe('二维码已失效')
-    expect((await call('POST', '/qrLogin/confirm', { qrCode: 'web-1' }, kefu1.accessToken)).code).toBe(200)
-    expect((await call('POST', '/qrLogin/confirm', { qrCode: 'web-1' }, kefu1.accessToken)).message).toBe('二维码已失效')
+    const kefu1 = await signIn('kefu1')
+    const kefu2 = await signIn('kefu2')
+    expect((await call('POST', '/qrLogin/scan', { body: { qrCode: 'web-1' }, token: kefu1.accessToken })).code).toBe(200)
+    expect((await call('DELETE', '/qrLogin/cancel', { body: { qrCode: 'web-1' }, token: kefu2.accessToken })).message).toBe('二维码已失效')
+    expect((await call('POST', '/qrLogin/confirm', { body: { qrCode: 'web-1' }, token: kefu1.accessToken })).code).toBe(200)
+    expect((await call('POST', '/qrLogin/confirm', { body: { qrCode: 'web-1' }, token: kefu1.accessToken })).message).toBe('二维码已失效')
     expect((await codes()).qrLogins['web-1']).toEqual({ userId: 2, state: 'confirmed' })
-    expect((await call('POST', '/qrLogin/confirm', { qrCode: 'web-1' })).code).toBe(400)
+    expect((await call('POST', '/qrLogin/confirm', { body: { qrCode: 'web-1' } })).code).toBe(400)
   })
 })

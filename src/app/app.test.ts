@@ -1,5 +1,5 @@
 // Launch, session init, sign-out in each of its causes, and everything sign-out must stop.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { $http } from '../common/request'
 import { getCurrentPages } from '../platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
@@ -11,7 +11,7 @@ import { useGroupStore } from '../store/groupStore'
 import { useUserStore } from '../store/userStore'
 import { app } from './app'
 import { launch } from './launch'
-import { audio, calls, callsTo, held, LOGIN, message, ok, push, resetWorld, route, settle, toasts, ui, user, ws } from './testkit'
+import { audio, calls, callsTo, freshWorldEachTest, held, initAndOpen, LOGIN, message, ok, push, resetWorld, route, settle, toasts, ui, user, ws } from './testkit'
 
 vi.mock('../platform/http', async (orig) => ({ ...(await orig<typeof import('../platform/http')>()), request: (await import('./testkit')).request }))
 vi.mock('../common/wssocket', async (orig) => ({ ...(await orig<typeof import('../common/wssocket')>()), $wsApi: (await import('./testkit')).ws.api }))
@@ -28,19 +28,10 @@ async function signedIn(): Promise<void> {
   route('/friend/request/list', ok([{ id: 9, sendId: 3, recvId: 1, status: 1 }]))
   route('/group/list', ok([{ id: 7, name: '一群', showGroupName: '一群', ownerId: 1 }]))
   route('/message/private/loadOfflineMessage', ok([message({ id: 50 })]))
-  app.init()
-  await settle()
-  ws.open()
-  await settle()
+  await initAndOpen()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetWorld()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+freshWorldEachTest()
 
 describe('launch', () => {
   it('without a stored session opens the sign-in screen and runs no session init', async () => {

@@ -10,7 +10,7 @@ import { useUserStore } from '../store/userStore'
 import type { ChatIndex } from '../types/chat'
 import type { Message } from '../types/message'
 import { app } from './app'
-import { audio, message, ok, push, resetWorld, route, settle, toasts, ui, user, ws } from './testkit'
+import { audio, freshWorldEachTest, message, ok, push, route, settle, toasts, ui, user, ws } from './testkit'
 
 vi.mock('../platform/http', async (orig) => ({ ...(await orig<typeof import('../platform/http')>()), request: (await import('./testkit')).request }))
 vi.mock('../common/wssocket', async (orig) => ({ ...(await orig<typeof import('../common/wssocket')>()), $wsApi: (await import('./testkit')).ws.api }))
@@ -27,18 +27,14 @@ const privateChat = (id: number) => useChatStore().findChat({ type: 'PRIVATE', t
 const groupChat = (id: number) => useChatStore().findChat({ type: 'GROUP', targetId: id })
 const fromGroup = (fields: Partial<Message> = {}) => message({ groupId: 7, recvId: undefined, ...fields })
 
+freshWorldEachTest()
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetWorld()
   useUserStore().setUserInfo(user())
   // Copies: the stores change the records they hold.
   useFriendStore().setFriends([{ ...FRIEND }, { ...QUIET_FRIEND }])
   useGroupStore().setGroups([{ ...GROUP }, { ...QUIET_GROUP }])
   // Published: every change is written to the cache from here on.
   useChatStore().refreshChats()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('private, group and system messages', () => {

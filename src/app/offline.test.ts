@@ -1,11 +1,11 @@
 // The offline pull, the buffering of live frames around it, and the reconnection.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import type { Message } from '../types/message'
 import { app } from './app'
-import { callsTo, held, message, ok, push, resetWorld, route, settle, toasts, ws, type Deferred, type Reply } from './testkit'
+import { callsTo, freshWorldEachTest, held, initAndOpen, message, ok, push, route, settle, toasts, ws, type Deferred, type Reply } from './testkit'
 
 vi.mock('../platform/http', async (orig) => ({ ...(await orig<typeof import('../platform/http')>()), request: (await import('./testkit')).request }))
 vi.mock('../common/wssocket', async (orig) => ({ ...(await orig<typeof import('../common/wssocket')>()), $wsApi: (await import('./testkit')).ws.api }))
@@ -43,20 +43,7 @@ function handledOrder(): string[] {
   return order
 }
 
-async function initAndOpen(): Promise<void> {
-  app.init()
-  await settle()
-  ws.open()
-  await settle()
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetWorld()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+freshWorldEachTest()
 
 describe('the first pull', () => {
   it('applies live frames after all pulled messages: private, group, system, each in arrival order', async () => {

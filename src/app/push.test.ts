@@ -6,7 +6,7 @@ import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useUserStore } from '../store/userStore'
 import { app } from './app'
-import { callsTo, message, ok, push, resetWorld, route, settle, toasts, user } from './testkit'
+import { callsTo, freshWorldEachTest, message, ok, push, route, settle, toasts, user } from './testkit'
 
 vi.mock('../platform/http', async (orig) => ({ ...(await orig<typeof import('../platform/http')>()), request: (await import('./testkit')).request }))
 vi.mock('../common/wssocket', async (orig) => ({ ...(await orig<typeof import('../common/wssocket')>()), $wsApi: (await import('./testkit')).ws.api }))
@@ -37,15 +37,11 @@ vi.mock('../platform/keep-alive', () => ({ loadKeepAlivePlugin: () => keep.plugi
 
 const top = () => getCurrentPages().at(-1)
 
+freshWorldEachTest()
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetWorld()
   useUserStore().setUserInfo(user())
   push.available = true
   app.checkPushModule()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('a tapped notification', () => {

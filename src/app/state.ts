@@ -23,16 +23,26 @@ export interface AppState {
   keepLiveRetryCount: number
 }
 
+/** The fields as the app starts with them; tests start each case from these too. */
+export function initialAppState(): AppState {
+  return {
+    isInBackGroup: false,
+    isExit: false,
+    reconnecting: false,
+    isPushModule: false,
+    privateMessagesBuffer: [],
+    groupMessagesBuffer: [],
+    systemMessagesBuffer: [],
+    audioTip: null,
+    lastPlayAudioTime: 0,
+    keepLiveRetryCount: 0,
+  }
+}
+
 // Shallow: screens watch the flags, while the buffers are plain lists nobody draws.
-export const appState: AppState = shallowReactive({
-  isInBackGroup: false,
-  isExit: false,
-  reconnecting: false,
-  isPushModule: false,
-  privateMessagesBuffer: [],
-  groupMessagesBuffer: [],
-  systemMessagesBuffer: [],
-  audioTip: null,
-  lastPlayAudioTime: 0,
-  keepLiveRetryCount: 0,
-})
+export const appState: AppState = shallowReactive(initialAppState())
+
+/** Puts every field back to its start value, in place, so that watchers keep their object. */
+export function resetAppState(): void {
+  Object.assign(appState, initialAppState())
+}

@@ -2,7 +2,7 @@
 // request, so the real `$http` with its 400 and refresh handling runs), the socket client, the
 // toasts and modals, push and sound. Each test file mocks the modules with these in its own
 // `vi.mock` calls, which vitest hoists per file.
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { appConfig } from '../common/appConfig'
 import { endSession } from '../common/session'
@@ -13,7 +13,7 @@ import { routes, tabBar } from '../pages'
 import type { LoginInfo } from '../types/api'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
-import { appState } from './state'
+import { resetAppState } from './state'
 
 // ---- the server
 
@@ -196,24 +196,34 @@ export function resetWorld(): void {
   void reLaunch({ url: '/pages/chat/chat' })
   routeTable.clear()
   calls.length = 0
-  Object.assign(appState, {
-    isInBackGroup: false,
-    isExit: false,
-    reconnecting: false,
-    isPushModule: false,
-    privateMessagesBuffer: [],
-    groupMessagesBuffer: [],
-    systemMessagesBuffer: [],
-    audioTip: null,
-    lastPlayAudioTime: 0,
-    keepLiveRetryCount: 0,
-  })
+  resetAppState()
   Object.assign(ws, { onOpen: null, onFrame: null, onClose: null, up: false, connected: false })
   Object.assign(push, { available: false, cid: 'cid-1' })
   push.clickHandlers.clear()
   vi.clearAllMocks()
   setStorageSync('loginInfo', LOGIN)
   route('/user/self', ok(user()))
+}
+
+/** Registers, for every test of the calling file, fake timers and `resetWorld` before, real timers after. */
+export function freshWorldEachTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    resetWorld()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+}
+
+/** Session init, then the server accepts the socket; returns once both have run their course. */
+export async function initAndOpen(): Promise<void> {
+  // Loaded here, not at the top: the module mocks load this kit while `app` is still loading them.
+  const { app } = await import('./app')
+  app.init()
+  await settle()
+  ws.open()
+  await settle()
 }
 
 /** Lets every pending promise chain run (fake timers leave microtasks alone). */

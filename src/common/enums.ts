@@ -88,6 +88,17 @@ export const REQUEST_STATUS = {
   RECALLED: 4,
 } as const
 
+/** Socket frame commands, for the app's socket client and the stand-in server alike. */
+export const WS_COMMAND = {
+  /** Sign-in frame with the access token, and the server's answer to it. */
+  LOGIN: 0,
+  HEART_BEAT: 1,
+  FORCED_OFFLINE: 2,
+  PRIVATE_MESSAGE: 3,
+  GROUP_MESSAGE: 4,
+  SYSTEM_NOTICE: 5,
+} as const
+
 type ValueOf<T> = T[keyof T]
 export type MessageType = ValueOf<typeof MESSAGE_TYPE>
 export type MessageStatus = ValueOf<typeof MESSAGE_STATUS>

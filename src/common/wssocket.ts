@@ -7,16 +7,7 @@
 // sign-in frame), not merely that the socket is up. The close callback runs once per connection,
 // always after `close` has returned, and never for a connection that a newer `connect` replaced.
 import { connectSocket, type SocketHandle } from '../platform/socket'
-
-export const WS_COMMAND = {
-  /** Sign-in frame with the access token, and the server's answer to it. */
-  LOGIN: 0,
-  HEART_BEAT: 1,
-  FORCED_OFFLINE: 2,
-  PRIVATE_MESSAGE: 3,
-  GROUP_MESSAGE: 4,
-  SYSTEM_NOTICE: 5,
-} as const
+import { WS_COMMAND } from './enums'
 
 export interface SocketFrame {
   cmd: number
@@ -35,7 +26,7 @@ const HEARTBEAT_MS = 20000
 const RECONNECT_SPACING_MS = 10000
 /** Until the server has answered the sign-in frame; then the socket is given up. */
 const CONNECT_TIMEOUT_MS = 60000
-const HEARTBEAT_FRAME = '{"cmd":1,"data":{}}'
+const HEARTBEAT_FRAME = JSON.stringify({ cmd: WS_COMMAND.HEART_BEAT, data: {} })
 
 type Timer = ReturnType<typeof setTimeout>
 

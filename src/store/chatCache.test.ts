@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MESSAGE_STATUS } from '../common/enums'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import type { Chat, ChatIndex } from '../types/chat'
-import { chatRecord, coldKeyOf, idsOf, msg, own, priv, startStores, storageSnapshot, T0, USER_ID } from './chatStore.fixtures'
+import { atT0EachTest, chatRecord, coldKeyOf, idsOf, msg, own, priv, startStores, storageSnapshot, T0, USER_ID } from './chatStore.fixtures'
 
 // Counting storage calls: the real module, its two writers wrapped.
 vi.mock('../platform/storage', async (importOriginal) => {
@@ -10,15 +10,7 @@ vi.mock('../platform/storage', async (importOriginal) => {
   return { ...real, setStorageSync: vi.fn(real.setStorageSync), removeStorageSync: vi.fn(real.removeStorageSync) }
 })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(T0)
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+atT0EachTest()
 
 const indexKey = `chats-app-${USER_ID}`
 const k = (id: number | string) => coldKeyOf('PRIVATE', id)

@@ -1,6 +1,7 @@
 // Shared set-up of the chat store tests: fresh stores with a signed-in user, messages and chat
 // records with defaults, and a picture of everything in storage.
 
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { MESSAGE_STATUS, MESSAGE_TYPE } from '../common/enums'
 import { getStorageKeys, getStorageSync } from '../platform/storage'
@@ -12,6 +13,19 @@ import { useUserStore } from './userStore'
 export const USER_ID = 1
 export const T0 = Date.UTC(2024, 0, 1, 8)
 export const MINUTE = 60000
+
+/** Registers, for every test of the calling file, a clock frozen at T0 and a silent `console.debug`. */
+export function atT0EachTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(T0)
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+}
 
 /** A new set of stores, signed in as USER_ID; the chat store as it starts. */
 export function startStores() {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { computed, isReactive } from 'vue'
 import { MESSAGE_STATUS, MESSAGE_TYPE } from '../common/enums'
 import { getStorageSync } from '../platform/storage'
 import type { Chat, ChatIndex } from '../types/chat'
 import type { Message } from '../types/message'
 import {
+  atT0EachTest,
   chatRecord,
   coldKeyOf,
   group,
@@ -23,15 +24,7 @@ import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 import { useUserStore } from './userStore'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(T0)
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+atT0EachTest()
 
 const index = () => getStorageSync<ChatIndex>(`chats-app-${USER_ID}`)
 const cold = (type: string, id: number | string) => getStorageSync<Chat>(coldKeyOf(type, id))

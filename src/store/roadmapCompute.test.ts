@@ -42,6 +42,7 @@ function hints(p: RoadmapPrediction): string[] {
 }
 
 const NO_HINTS = ['E', 'E', 'E', 'E', 'E', 'E']
+// Stated by hand, not taken from the module: it is what no rounds must give.
 const ZERO_STATS: RoadmapStats = {
   totalGames: 0,
   bankerWins: 0,

@@ -9,6 +9,7 @@ import { camera } from '../../common/permission'
 import { $http } from '../../common/request'
 import { chatColdKey, chatHotKey } from '../../store/chatCache'
 import { useChatStore } from '../../store/chatStore'
+import { chatRecord } from '../../store/chatStore.fixtures'
 import { useConfigStore } from '../../store/configStore'
 import { useFriendStore } from '../../store/friendStore'
 import { useGroupStore } from '../../store/groupStore'
@@ -50,28 +51,9 @@ const USER_ID = 2
 
 // ---- fixture
 
-function chat(type: Chat['type'], targetId: number, showName: string, extra: Partial<Chat> = {}): Chat {
-  return {
-    type,
-    targetId,
-    showName,
-    headImage: '',
-    isDnd: false,
-    isTop: false,
-    lastContent: '',
-    lastSendTime: 0,
-    optTime: 0,
-    unreadCount: 0,
-    messages: [],
-    hotMinIdx: 0,
-    readedMessageIdx: 0,
-    atMe: false,
-    atAll: false,
-    lastAtMessageId: -1,
-    stored: false,
-    ...extra,
-  }
-}
+// Times at 0: `publish` puts chats in the order given unless a test sets their times.
+const chat = (type: Chat['type'], targetId: number, showName: string, extra: Partial<Chat> = {}): Chat =>
+  chatRecord({ type, targetId, showName, lastSendTime: 0, optTime: 0, ...extra })
 const friend = (id: number, nickName: string): Friend => ({ id, nickName })
 const group = (id: number, name: string, quit = false): Group => ({ id, name, ownerId: 1, quit })
 
@@ -228,6 +210,8 @@ describe('the list', () => {
 
     useChatStore().resetUnreadCount({ type: 'GROUP', targetId: 2 })
     await flushPromises()
+    // The badge follows after the list has been drawn.
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(navState.badges[0]).toBe('3')
   })
 
