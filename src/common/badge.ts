@@ -32,7 +32,14 @@ function setTabBadge(index: number, count: number): void {
 
 /** Unread messages of the chats that are neither removed nor muted. */
 export function unreadTotal(chats: readonly BadgeChat[]): number {
-  return chats.reduce((sum, chat) => (chat.delete || chat.isDnd ? sum : sum + (Number(chat.unreadCount) || 0)), 0)
+  let sum = 0
+  for (const chat of chats) {
+    // The count first: a chat with nothing unread adds nothing, whatever its flags, so a
+    // watcher of this total does not have to follow the flags of every chat.
+    const unread = Number(chat.unreadCount) || 0
+    if (unread > 0 && !chat.delete && !chat.isDnd) sum += unread
+  }
+  return sum
 }
 
 /** Tab 0 and the app icon show the unread total of `chats` (`chats` of `chatStore`). */
