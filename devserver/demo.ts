@@ -19,7 +19,6 @@ async function main(): Promise<void> {
         '/im': { target: target.replace('http', 'ws'), ws: true },
         '/download': { target },
         '/uploads': { target },
-        '/scan': { target },
       },
     },
   })

@@ -178,6 +178,20 @@ describe('reconnection', () => {
     expect(app.reconnecting).toBe(true)
   })
 
+  it('an account banned while the socket was down ends in sign-out instead of endless reconnecting', async () => {
+    await initAndOpen()
+    route('/user/self', ok({ id: 1, userName: 'agent', nickName: '客服一', isBanned: true }))
+    ws.drop()
+    await settle()
+    expect(toasts()).toContain('账户已注销或被封禁')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.isExit).toBe(true)
+    expect(app.reconnecting).toBe(false)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(ws.api.reconnect).not.toHaveBeenCalled()
+    expect(callsTo('/user/self')).toHaveLength(2)
+  })
+
   it('steps that fail while the socket stays open are run again, and `reconnecting` clears', async () => {
     await initAndOpen()
     ws.drop()

@@ -27,11 +27,11 @@ const LOCAL_WS = LOCAL.replace(/^http/, 'ws')
 const settings: AppConfig = {
   BASE_URL: env.VITE_BASE_URL || `${LOCAL}/api`,
   WS_URL: env.VITE_WS_URL || `${LOCAL_WS}/im`,
-  SCAN_URL: env.VITE_SCAN_URL || `${LOCAL}/scan`,
+  SCAN_URL: env.VITE_SCAN_URL || `${LOCAL}/h5`,
   EMO_URL: '/static/emoji/',
   PACKAGE_URL: env.VITE_PACKAGE_URL || `${LOCAL}/download/ZuneloIMKefu.apk`,
-  PROTOCOL_URL: env.VITE_PROTOCOL_URL || `${LOCAL}/protocol.html`,
-  PRIVACY_URL: env.VITE_PRIVACY_URL || `${LOCAL}/privacy.html`,
+  PROTOCOL_URL: env.VITE_PROTOCOL_URL || `${LOCAL}/protocol/user.html`,
+  PRIVACY_URL: env.VITE_PRIVACY_URL || `${LOCAL}/protocol/privacy.html`,
   KEEPALIVE_LEVEL: 2,
 }
 

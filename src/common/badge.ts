@@ -2,6 +2,7 @@
 // friends tab. Service modules sit below the stores, so callers hand in what the stores hold.
 import { getCurrentPages, removeTabBarBadge, setTabBarBadge } from '../platform/navigation'
 import { setBadgeNumber } from '../platform/push'
+import { getSystemInfoSync } from '../platform/system'
 import { sameId } from './ids'
 import type { Chat } from '../types/chat'
 import type { FriendRequest } from '../types/friend'
@@ -42,12 +43,12 @@ export function unreadTotal(chats: readonly BadgeChat[]): number {
   return sum
 }
 
-/** Tab 0 and the app icon show the unread total of `chats` (`chats` of `chatStore`). */
+/** Tab 0 shows the unread total of `chats` (`chats` of `chatStore`); the app icon too, except on iOS. */
 export function refreshChatBadge(chats: readonly BadgeChat[]): void {
   try {
     const total = unreadTotal(chats)
     setTabBadge(CHAT_TAB, total)
-    setBadgeNumber(total)
+    if (getSystemInfoSync().platform !== 'ios') setBadgeNumber(total)
   } catch (e) {
     console.warn('设置角标异常:', e)
   }
