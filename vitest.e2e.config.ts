@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // The screen is waited on, never slept on: give a busy machine time to draw it.
+    expect: { poll: { timeout: 10000, interval: 50 } },
   },
 })
