@@ -1,4 +1,5 @@
-// The entry: loads storage, registers the routes and mounts the app.
+// The entry: loads storage, registers the routes, installs the stores, the global components and
+// the service modules, and mounts the app.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/lib/index.css'
@@ -8,6 +9,7 @@ import { initStorage } from './platform/storage'
 import { registerRoutes, installBackButton } from './platform/navigation'
 import { routes, tabBar } from './pages'
 import { registerGlobalComponents } from './components/register'
+import { installServices } from './app/services'
 
 async function start(): Promise<void> {
   await initStorage()
@@ -16,6 +18,7 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   registerGlobalComponents(app)
+  installServices(app)
   app.mount('#app')
 }
 

@@ -267,7 +267,7 @@ export function handleGroupMessage(m: Message): void {
 function groupCall(group: GroupInfo, m: Message): void {
   let delay = CALL_EVENT_DELAY_MS
   if (m.type === T.RTC_GROUP_SETUP && topRoute() !== GROUP_CALL_ROUTE) {
-    const query = `groupId=${m.groupId}&isHost=false&inviterId=${m.sendId}&userInfos=${encodeURIComponent(m.content)}`
+    const query = `groupId=${encodeURIComponent(String(m.groupId))}&isHost=false&inviterId=${encodeURIComponent(String(m.sendId))}&userInfos=${encodeURIComponent(m.content)}`
     openScreen(`/${GROUP_CALL_ROUTE}?${query}`)
     createNotifyMessage(group.showGroupName ?? '', m)
     delay = CALL_SCREEN_OPEN_DELAY_MS

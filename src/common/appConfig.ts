@@ -24,7 +24,7 @@ const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 const LOCAL = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8888'
 const LOCAL_WS = LOCAL.replace(/^http/, 'ws')
 
-const settings: AppConfig = {
+const settings: Readonly<AppConfig> = {
   BASE_URL: env.VITE_BASE_URL || `${LOCAL}/api`,
   WS_URL: env.VITE_WS_URL || `${LOCAL_WS}/im`,
   SCAN_URL: env.VITE_SCAN_URL || `${LOCAL}/h5`,
@@ -38,7 +38,3 @@ const settings: AppConfig = {
 /** Read-only for the app: the settings never change at run time. */
 export const appConfig: Readonly<AppConfig> = settings
 
-/** Tests only: points the REST base at a test server. */
-export function setTestBaseUrl(url: string): void {
-  settings.BASE_URL = url
-}

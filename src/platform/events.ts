@@ -15,14 +15,6 @@ export function $off(name: string, handler?: EventHandler): void {
   else handlers.get(name)?.delete(handler)
 }
 
-export function $once(name: string, handler: EventHandler): void {
-  const wrapper: EventHandler = (payload) => {
-    $off(name, wrapper)
-    handler(payload)
-  }
-  $on(name, wrapper)
-}
-
 export function $emit(name: string, payload?: unknown): void {
   for (const handler of [...(handlers.get(name) ?? [])]) {
     try {
