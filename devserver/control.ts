@@ -16,12 +16,17 @@
 //                                   query ignored) answer envelope `code` or, with `http`, that HTTP status
 //   GET  /__test/state              accounts, open sockets, live sessions (never tokens), highest ids
 //   GET  /__test/codes              live captcha, text-message and mail codes, QR sign-ins by code
+//   POST /__test/latestVersion      {version, size?}             a newer version is out; package and sha256 follow
+//   POST /__test/corruptPackage     {}                           the served package no longer matches its sha256
+//   POST /__test/decideComplaint    {id, resolvedType?=1, resolvedSummary?}  the service decides a complaint
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ApiError, fail, readJsonBody, sendReply, toId, type JsonBody } from './http'
 import { parseOutgoing, sendGroup, sendPrivate, sendSystem } from './delivery'
 import type { Services } from './services'
 import { loginTestView } from './routes/login'
+import { corruptPackage, setLatestVersion } from './routes/system'
+import { decideComplaint } from './routes/complaint'
 import { MESSAGE_TYPE, TERMINAL_TYPE, type Terminal } from './types'
 
 export interface InjectedFailure {
@@ -102,6 +107,12 @@ export class TestControl {
         return this.state()
       case 'GET /__test/codes':
         return loginTestView(s)
+      case 'POST /__test/latestVersion':
+        return setLatestVersion(s, text(body.version), body.size === undefined ? undefined : toId(body.size, 'size'))
+      case 'POST /__test/corruptPackage':
+        return corruptPackage(s)
+      case 'POST /__test/decideComplaint':
+        return decideComplaint(s, body)
       default:
         return undefined
     }

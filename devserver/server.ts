@@ -17,9 +17,11 @@ import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friend'
 import { groupRoutes } from './routes/group'
 import { messageRoutes } from './routes/message'
-import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
+import { PACKAGE_PATH, packageOf, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
 import { loginRoutes } from './routes/login'
+import { accountRoutes } from './routes/account'
+import { complaintRoutes } from './routes/complaint'
 
 export interface ServerOptions {
   port?: number
@@ -53,6 +55,8 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...systemRoutes(pkg),
     ...webrtcRoutes(s),
     ...loginRoutes(s),
+    ...accountRoutes(s),
+    ...complaintRoutes(s),
   )
 }
 
@@ -66,7 +70,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     onPresence: (userId, terminal, online) => announcePresence(services, userId, terminal, online),
   })
   const services: Services = { world, auth, hub }
-  const pkg = createPackage()
+  const pkg = packageOf(services)
   const router = buildRouter(services, pkg)
   const control = test ? new TestControl(services) : null
   const log = test ? () => {} : (line: string) => console.log(`[devserver] ${line}`)
