@@ -1,11 +1,12 @@
 // The mine tab as a new agent uses it: the profile, the teenager mode, binding an e-mail,
 // signing out and resetting the password by that e-mail; and the update from the about screen.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { openApp, signIn, visible, waitForRoute } from './steps'
 
 const MINE = 'pages/mine/mine'
+const EMAIL = 'kefu1@zunelo.cn'
 
 async function openMineTab(page: Page): Promise<void> {
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
@@ -34,6 +35,15 @@ describe('mine tab', () => {
   })
 
   const mailCode = async (email: string) => (await stack.control<{ data: { mailCodes: Record<string, string> } }>('codes')).data.mailCodes[email]
+
+  /** Types the address, asks for a code and types the one the server logged. */
+  async function fillMailCode(form: Locator, email: string): Promise<void> {
+    await form.locator('input[name="email"]').fill(email)
+    await form.getByText('获取验证码').click()
+    await expect.poll(() => form.getByText(/\d+秒后重新获取/).isVisible()).toBe(true)
+    await expect.poll(() => mailCode(email)).toMatch(/^\d+$/)
+    await form.locator('input[name="code"]').fill(await mailCode(email))
+  }
 
   it('edits the nickname, runs the teenager mode, binds an e-mail, signs out and resets the password by it', async () => {
     const { page, origin } = stack
@@ -83,15 +93,11 @@ describe('mine tab', () => {
     await editor.locator('.mine-edit__email').click()
     await waitForRoute(page, 'pages/mine/mine-email')
     const bind = visible(page, 'pages/mine/mine-email')
-    await bind.locator('input[name="email"]').fill('kefu1@zunelo.cn')
-    await bind.getByText('获取验证码').click()
-    await expect.poll(() => bind.getByText(/\d+秒后重新获取/).isVisible()).toBe(true)
-    await expect.poll(() => mailCode('kefu1@zunelo.cn')).toMatch(/^\d+$/)
-    await bind.locator('input[name="code"]').fill(await mailCode('kefu1@zunelo.cn'))
+    await fillMailCode(bind, EMAIL)
     await bind.getByRole('button', { name: '绑定' }).click()
     await page.locator('.popup-modal').getByRole('button', { name: '确认' }).click()
     await waitForRoute(page, 'pages/mine/mine-edit')
-    await expect.poll(() => editor.locator('.mine-edit__email').innerText()).toContain('kefu1@zunelo.cn')
+    await expect.poll(() => editor.locator('.mine-edit__email').innerText()).toContain(EMAIL)
     await page.goBack()
     await waitForRoute(page, MINE)
 
@@ -103,11 +109,7 @@ describe('mine tab', () => {
     await page.getByText('邮箱验证').click()
     await waitForRoute(page, 'pages/common/reset-pwd')
     const reset = visible(page, 'pages/common/reset-pwd')
-    await reset.locator('input[name="email"]').fill('kefu1@zunelo.cn')
-    await reset.getByText('获取验证码').click()
-    await expect.poll(() => reset.getByText(/\d+秒后重新获取/).isVisible()).toBe(true)
-    await expect.poll(() => mailCode('kefu1@zunelo.cn')).toMatch(/^\d+$/)
-    await reset.locator('input[name="code"]').fill(await mailCode('kefu1@zunelo.cn'))
+    await fillMailCode(reset, EMAIL)
     await reset.locator('input[name="password"]').fill('n3w-Pass')
     await reset.locator('input[name="confirmPassword"]').fill('n3w-Pass')
     await reset.getByRole('button', { name: '重置密码' }).click()
