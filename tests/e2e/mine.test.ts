@@ -1,6 +1,7 @@
 // The mine tab as a new agent uses it: the profile, the teenager mode, binding an e-mail,
 // signing out and resetting the password by that e-mail; and the update from the about screen.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { openApp, signIn, visible, waitForRoute } from './steps'
@@ -45,7 +46,7 @@ describe('mine tab', () => {
     await form.locator('input[name="code"]').fill(await mailCode(email))
   }
 
-  it('edits the nickname, runs the teenager mode, binds an e-mail, signs out and resets the password by it', async () => {
+  it('edits the nickname, shows a readable QR code, runs the teenager mode, binds an e-mail, signs out and resets the password by it', async () => {
     const { page, origin } = stack
     await openApp(page, origin)
     await signIn(page, 'kefu1', '123456')
@@ -62,6 +63,20 @@ describe('mine tab', () => {
     await page.goBack()
     await waitForRoute(page, MINE)
     await expect.poll(() => visible(page, MINE).locator('.mine-card__nick').innerText()).toBe('李客服')
+
+    // The QR code reads as the user's scan link.
+    await visible(page, MINE).locator('.mine-card__qrcode').click()
+    await waitForRoute(page, 'pages/mine/mine-qrcode')
+    const code = visible(page, 'pages/mine/mine-qrcode')
+    await expect.poll(() => code.locator('.qrcode-view__placeholder').count()).toBe(0)
+    const pixels = await code.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      return { width: image.width, height: image.height, data: Array.from(image.data) }
+    })
+    const read = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)
+    expect(read?.data).toBe(stack.origin + '/h5?scan=1&userId=2')
+    await page.goBack()
+    await waitForRoute(page, MINE)
 
     // The teenager mode on, then off.
     await openRow(page, MINE, '通用设置', 'pages/mine/mine-setting')
