@@ -74,8 +74,8 @@ function quietly(load: () => Promise<unknown>): Promise<void> {
 }
 
 function refreshBadges(): void {
-  refreshFriendBadge(useFriendStore().requests, useUserStore().userInfo.id)
-  refreshChatBadge(useChatStore().chats)
+  refreshFriendBadge()
+  refreshChatBadge()
 }
 
 function toast(title: string, duration: number): void {

@@ -29,6 +29,7 @@ export function exit(): void {
   cancelSessionTimers()
   appState.isExit = true
   appState.reconnecting = false
+  appState.pullRetrying = false
   appState.privateMessagesBuffer = []
   appState.groupMessagesBuffer = []
   appState.systemMessagesBuffer = []

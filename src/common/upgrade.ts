@@ -11,7 +11,7 @@ interface VersionReply {
 
 export function checkUpgrade(): void {
   const version = getAppVersion()
-  $http<VersionReply>({ url: '/system/checkVersion?version=' + encodeURIComponent(version) + '&appType=kefu', method: 'GET' })
+  $http<VersionReply>({ url: '/system/checkVersion?version=' + encodeURIComponent(version) + '&appType=kefu', method: 'GET', sessionless: true })
     .then((reply) => {
       if (reply && reply.isLatestVersion === false) showUpgradeDialog(reply.changeLog ?? '')
     })
