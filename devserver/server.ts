@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { Auth, type Session } from './auth'
 import { TestControl, normalizeApiPath } from './control'
 import { announcePresence } from './delivery'
-import { ApiError, Router, readJsonBody, sendReply, sendStatus, setCors } from './http'
+import { ApiError, Router, readBody, readJsonBody, sendReply, sendStatus, setCors } from './http'
 import type { Services } from './services'
 import { SocketHub } from './socket'
 import { serveStatic } from './static'
@@ -19,6 +19,11 @@ import { groupRoutes } from './routes/group'
 import { messageRoutes } from './routes/message'
 import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
+import { readRoutes } from './routes/reads'
+import { topMessageRoutes } from './routes/topMessage'
+import { uploadRoutes } from './routes/upload'
+import { addLongChats, type LongChats } from './chatSeeds'
+import { UPLOADS_PREFIX, serveUpload } from './uploads'
 import { loginRoutes } from './routes/login'
 
 export interface ServerOptions {
@@ -32,6 +37,8 @@ export interface ServerOptions {
   refreshTtlSec?: number
   /** More customers writing to one agent, for measuring long chat lists. */
   extraCustomers?: ExtraCustomers
+  /** Customers with long chats with one agent, for measuring the chat screen. */
+  longChats?: LongChats
 }
 
 export interface RunningServer {
@@ -39,6 +46,9 @@ export interface RunningServer {
   world: World
   close(): Promise<void>
 }
+
+/** Uploads carry up to a 50 MB video and the form around it. */
+const MAX_UPLOAD = 60 * 1024 * 1024
 
 const NOT_SIGNED_IN = '请先登录'
 const EXPIRED = '登录已过期'
@@ -53,6 +63,9 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...systemRoutes(pkg),
     ...webrtcRoutes(s),
     ...loginRoutes(s),
+    ...readRoutes(s),
+    ...topMessageRoutes(s),
+    ...uploadRoutes(s),
   )
 }
 
@@ -60,6 +73,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { port = 0, host = '127.0.0.1', test = false } = opts
   const world = createWorld()
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
+  if (opts.longChats) addLongChats(world, opts.longChats)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {
@@ -85,8 +99,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return 404
     }
     try {
-      const body = await readJsonBody(req)
-      const base = { method, path, params: found.params, query, body, headers: req.headers }
+      const raw = found.route.rawBody ? await readBody(req, MAX_UPLOAD) : undefined
+      const body = raw ? {} : await readJsonBody(req)
+      const base = { method, path, params: found.params, query, body, headers: req.headers, raw }
       let data: unknown
       if (found.route.open) {
         data = await found.route.handle(base)
@@ -128,6 +143,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       log(`${req.method} ${path} -> ${code}`)
       return
     }
+    if (path.startsWith(UPLOADS_PREFIX) && req.method === 'GET' && serveUpload(world.uploads, res, path)) return
     if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, opts.staticDir, path))) return
     sendStatus(res, 404, 'not found')
   }

@@ -13,11 +13,13 @@
 // Ids: users 1..8 in this order, groups 1 (客服交流群) and 2 (张三的咨询群).
 
 import { hashPassword } from './auth'
+import { seedChatKinds } from './chatSeeds'
 import { MESSAGE_STATUS, MESSAGE_TYPE, REQUEST_STATUS } from './types'
 import type { User } from '../src/types/user'
 import type { FriendRequest } from '../src/types/friend'
 import type { Message } from '../src/types/message'
 import type { CallParticipant } from '../src/types/call'
+import type { StoredFile } from './uploads'
 
 export type Role = 'admin' | 'agent' | 'customer'
 
@@ -91,6 +93,12 @@ export interface World {
   /** Users now in a private call. */
   privateCalls: Set<number>
   next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number }
+  /** Uploaded files by their path under "/uploads/". */
+  uploads: Map<string, StoredFile>
+  /** Group id -> member id -> highest group message id the member has read. */
+  groupReads: Map<number, Map<number, number>>
+  /** Group id -> members who hid its pinned message for themselves. */
+  hiddenTop: Map<number, Set<number>>
 }
 
 export const SEED_PASSWORD = '123456'
@@ -162,6 +170,9 @@ export function createWorld(now = Date.now()): World {
     groupCalls: new Map(),
     privateCalls: new Set(),
     next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1 },
+    uploads: new Map(),
+    groupReads: new Map(),
+    hiddenTop: new Map(),
   }
   const seeds: Seed[] = [
     { userName: 'admin', nickName: '管理员', role: 'admin', extra: { kefuAdminIs: 1 } },
@@ -208,6 +219,7 @@ export function createWorld(now = Date.now()): World {
     content: '本周六凌晨 2:00-4:00 系统维护，期间消息可能延迟，请提前告知客户。',
     sendTime: now - 24 * h,
   })
+  seedChatKinds(world, now)
   return world
 }
 
@@ -262,7 +274,7 @@ export function addCustomers(world: World, extra: ExtraCustomers, now = Date.now
   }
 }
 
-function befriend(world: World, a: number, b: number, remarkOfB?: string): void {
+export function befriend(world: World, a: number, b: number, remarkOfB?: string): void {
   const link = (friendId: number, remarkNickName?: string): FriendLink => ({
     friendId,
     remarkNickName,
