@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { Auth, type Session } from './auth'
 import { TestControl, normalizeApiPath } from './control'
 import { announcePresence } from './delivery'
-import { ApiError, Router, readJsonBody, sendReply, sendStatus, setCors } from './http'
+import { ApiError, Router, readBody, readJsonBody, sendReply, sendStatus, setCors } from './http'
 import type { Services } from './services'
 import { SocketHub } from './socket'
 import { serveStatic } from './static'
@@ -19,6 +19,11 @@ import { groupRoutes } from './routes/group'
 import { messageRoutes } from './routes/message'
 import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
+import { readRoutes } from './routes/reads'
+import { topMessageRoutes } from './routes/topMessage'
+import { uploadRoutes } from './routes/upload'
+import { addLongChats, type LongChats } from './chatSeeds'
+import { UPLOADS_PREFIX, serveUpload } from './uploads'
 import { loginRoutes } from './routes/login'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
@@ -37,6 +42,8 @@ export interface ServerOptions {
   extraCustomers?: ExtraCustomers
   /** Many desk groups for one agent, for measuring the desk tab. */
   deskGroups?: DeskGroups
+  /** Customers with long chats with one agent, for measuring the chat screen. */
+  longChats?: LongChats
 }
 
 export interface RunningServer {
@@ -44,6 +51,9 @@ export interface RunningServer {
   world: World
   close(): Promise<void>
 }
+
+/** Uploads carry up to a 50 MB video and the form around it. */
+const MAX_UPLOAD = 60 * 1024 * 1024
 
 const NOT_SIGNED_IN = '请先登录'
 const EXPIRED = '登录已过期'
@@ -60,6 +70,9 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...loginRoutes(s),
     ...kefuDeskRoutes(s),
     ...kefuRecordRoutes(s),
+    ...readRoutes(s),
+    ...topMessageRoutes(s),
+    ...uploadRoutes(s),
   )
 }
 
@@ -68,6 +81,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const world = createWorld()
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
+  if (opts.longChats) addLongChats(world, opts.longChats)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {
@@ -93,8 +107,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return 404
     }
     try {
-      const body = await readJsonBody(req)
-      const base = { method, path, params: found.params, query, body, headers: req.headers }
+      const raw = found.route.rawBody ? await readBody(req, MAX_UPLOAD) : undefined
+      const body = raw ? {} : await readJsonBody(req)
+      const base = { method, path, params: found.params, query, body, headers: req.headers, raw }
       let data: unknown
       if (found.route.open) {
         data = await found.route.handle(base)
@@ -136,6 +151,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       log(`${req.method} ${path} -> ${code}`)
       return
     }
+    if (path.startsWith(UPLOADS_PREFIX) && req.method === 'GET' && serveUpload(world.uploads, res, path)) return
     if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, opts.staticDir, path))) return
     sendStatus(res, 404, 'not found')
   }

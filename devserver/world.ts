@@ -15,12 +15,14 @@
 // Ids: users 1..8 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
 
 import { hashPassword } from './auth'
+import { seedChatKinds } from './chatSeeds'
 import { MESSAGE_STATUS, MESSAGE_TYPE, REQUEST_STATUS } from './types'
 import type { User } from '../src/types/user'
 import type { FriendRequest } from '../src/types/friend'
 import type { Message } from '../src/types/message'
 import type { CallParticipant } from '../src/types/call'
 import { emptyKefuState, seedKefu, type KefuState } from './kefuWorld'
+import type { StoredFile } from './uploads'
 
 export type Role = 'admin' | 'agent' | 'customer'
 
@@ -96,6 +98,12 @@ export interface World {
   next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number }
   /** The desk: duty, customer and finance records, the archive. */
   kefu: KefuState
+  /** Uploaded files by their path under "/uploads/". */
+  uploads: Map<string, StoredFile>
+  /** Group id -> member id -> highest group message id the member has read. */
+  groupReads: Map<number, Map<number, number>>
+  /** Group id -> members who hid its pinned message for themselves. */
+  hiddenTop: Map<number, Set<number>>
 }
 
 export const SEED_PASSWORD = '123456'
@@ -168,6 +176,9 @@ export function createWorld(now = Date.now()): World {
     privateCalls: new Set(),
     next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1 },
     kefu: emptyKefuState(),
+    uploads: new Map(),
+    groupReads: new Map(),
+    hiddenTop: new Map(),
   }
   const seeds: Seed[] = [
     { userName: 'admin', nickName: '管理员', role: 'admin', extra: { kefuAdminIs: 1 } },
@@ -215,6 +226,7 @@ export function createWorld(now = Date.now()): World {
     sendTime: now - 24 * h,
   })
   seedKefu(world, now)
+  seedChatKinds(world, now)
   return world
 }
 

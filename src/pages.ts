@@ -25,7 +25,7 @@ export const routes: RouteDef[] = [
   page('pages/login/qr-login-confirm', '登录确认', () => import('./pages/login/qr-login-confirm.vue')),
   page('pages/register/register', '注册', () => import('./pages/register/register.vue')),
   // conversation
-  page('pages/chat/chat-box', '聊天'),
+  page('pages/chat/chat-box', '聊天', () => import('./pages/chat/chat-box.vue')),
   page('pages/chat/chat-system', '系统通知'),
   page('pages/chat/chat-system-content', '通知详情'),
   page('pages/chat/chat-history', '查找聊天记录'),
