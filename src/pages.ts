@@ -40,7 +40,7 @@ export const routes: RouteDef[] = [
   page('pages/kefu/customer-messages', '客户消息'),
   page('pages/mine/mine-service', '客服'),
   // contacts and groups
-  page('pages/common/user-info', '用户信息'),
+  page('pages/common/user-info', '用户信息', () => import('./pages/common/user-info.vue')),
   page('pages/common/external-link', ''),
   page('pages/common/reset-pwd', '重置密码'),
   page('pages/common/group-video-player', '视频'),
