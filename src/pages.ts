@@ -16,7 +16,7 @@ export const LOGIN_ROUTE = '/pages/login/login'
 export const routes: RouteDef[] = [
   // tabs
   page('pages/chat/chat', '消息', () => import('./pages/chat/chat.vue'), 0),
-  page('pages/friend/friend', '好友', undefined, 1),
+  page('pages/friend/friend', '好友', () => import('./pages/friend/friend.vue'), 1),
   page('pages/moments/moments', '朋友圈', undefined, 2),
   page('pages/friend/allocate', 'Zunelo', undefined, 3),
   page('pages/mine/mine', '我的', undefined, 4),
