@@ -15,6 +15,7 @@ import { addCustomers, createWorld, type ExtraCustomers, type World } from './wo
 import { sessionRoutes } from './routes/session'
 import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friend'
+import { blacklistRoutes } from './routes/blacklist'
 import { groupRoutes } from './routes/group'
 import { messageRoutes } from './routes/message'
 import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
@@ -63,6 +64,7 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...sessionRoutes(s),
     ...userRoutes(s),
     ...friendRoutes(s),
+    ...blacklistRoutes(s),
     ...groupRoutes(s),
     ...messageRoutes(s),
     ...systemRoutes(pkg),

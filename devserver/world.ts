@@ -10,9 +10,13 @@
 //   user1   张三            customer; owner of the customer-service group 张三的咨询群
 //   user2   李四            customer; a pending friend request to kefu2
 //   user3   王五            customer; a pending friend request to kefu1
+//   user4   Alice           customer; friend of kefu1 (a Latin initial)
+//   user5   陈六            customer; friend of kefu1
+//   user6   007客户         customer; friend of kefu1 (a name that starts with a digit)
+//   user7   赵七            customer; needs no approval: a friend request is granted at once
 // Desk: kefu1 is in charge of 张三的咨询群, which holds 45 archived messages; 李四的咨询群 (user2,
 //   kefu1, kefu2) has kefu2 in charge; 张三 has a customer record and 25 finance records.
-// Ids: users 1..8 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
+// Ids: users 1..12 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
 
 import { hashPassword } from './auth'
 import { seedChatKinds } from './chatSeeds'
@@ -88,6 +92,8 @@ export interface World {
   groups: Map<number, GroupRecord>
   members: Map<number, MemberRecord[]>
   requests: FriendRequest[]
+  /** Owner id -> the users the owner has blocked. */
+  blacklist: Map<number, Set<number>>
   privateMessages: Message[]
   groupMessages: Message[]
   /** Per user, rising `seqNo`. */
@@ -136,6 +142,10 @@ export function isFriend(world: World, a: number, b: number): boolean {
   return !!link && !link.deleted
 }
 
+export function isBlocked(world: World, ownerId: number, userId: number): boolean {
+  return world.blacklist.get(ownerId)?.has(userId) ?? false
+}
+
 export function nextSeqNo(world: World, userId: number): number {
   return (world.systemMessages.get(userId)?.length ?? 0) + 1
 }
@@ -169,6 +179,7 @@ export function createWorld(now = Date.now()): World {
     groups: new Map(),
     members: new Map(),
     requests: [],
+    blacklist: new Map(),
     privateMessages: [],
     groupMessages: [],
     systemMessages: new Map(),
@@ -189,6 +200,10 @@ export function createWorld(now = Date.now()): World {
     { userName: 'user1', nickName: '张三', role: 'customer', extra: { companyName: '张氏贸易', phone: '13800000001' } },
     { userName: 'user2', nickName: '李四', role: 'customer', extra: { sex: 1 } },
     { userName: 'user3', nickName: '王五', role: 'customer' },
+    { userName: 'user4', nickName: 'Alice', role: 'customer', extra: { email: 'alice@example.com' } },
+    { userName: 'user5', nickName: '陈六', role: 'customer' },
+    { userName: 'user6', nickName: '007客户', role: 'customer' },
+    { userName: 'user7', nickName: '赵七', role: 'customer', extra: { isManualApprove: false } },
   ]
   for (const s of seeds) addAccount(world, s)
 
@@ -197,6 +212,9 @@ export function createWorld(now = Date.now()): World {
   befriend(world, 2, 3)
   befriend(world, 3, 8)
   befriend(world, 4, 6)
+  befriend(world, 2, 9)
+  befriend(world, 2, 10)
+  befriend(world, 2, 11)
 
   const staffGroup = addGroup(world, { name: '客服交流群', ownerId: 2, kefuIs: 0, notice: '工作时间 9:00-21:00' }, [2, 3, 4, 6])
   setMember(world, staffGroup, 3, { isManager: true })
@@ -281,6 +299,7 @@ export function addCustomers(world: World, extra: ExtraCustomers, now = Date.now
   }
 }
 
+/** Makes `a` and `b` friends both ways; a former friendship comes back without its old remark or flags. */
 export function befriend(world: World, a: number, b: number, remarkOfB?: string): void {
   const link = (friendId: number, remarkNickName?: string): FriendLink => ({
     friendId,

@@ -81,6 +81,9 @@ for (const [name, shape] of Object.entries(icons)) {
 const bell = union(minus(roundRect(0.32, 0.28, 0.68, 0.66, 0.16), rect(0, 0.6, 1, 1)), rect(0.32, 0.5, 0.68, 0.66), roundRect(0.24, 0.62, 0.76, 0.7, 0.03), circle(0.5, 0.76, 0.06), circle(0.5, 0.27, 0.04))
 write('public/static/image/chat_system.png', png(96, 96, (x, y) => (bell(x, y) ? [255, 255, 255, 1] : [64, 158, 255, 1])))
 write('public/static/image/transparent.png', png(8, 8, () => [0, 0, 0, 0], 1))
+// "新的朋友": a person with a plus on an orange tile.
+const newFriend = union(circle(0.42, 0.36, 0.13), minus(circle(0.42, 0.86, 0.26), rect(0, 0.78, 1, 1)), rect(0.68, 0.52, 0.74, 0.76), rect(0.59, 0.61, 0.83, 0.67))
+write('public/static/image/new_friend.png', png(96, 96, (x, y) => (newFriend(x, y) ? [255, 255, 255, 1] : [250, 157, 59, 1])))
 // Update banner: a rocket-ish arrow on a gradient.
 const arrow = union(tri(0.5, 0.18, 0.36, 0.5, 0.64, 0.5), rect(0.45, 0.5, 0.55, 0.78))
 write('public/static/image/upgrade.png', png(340, 140, (x, y) => (arrow((x - 0.5) * 2.4 + 0.5, y) ? [255, 255, 255, 1] : [Math.round(41 + 60 * y), Math.round(121 + 40 * x), 255, 1]), 2))

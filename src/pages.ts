@@ -16,7 +16,7 @@ export const LOGIN_ROUTE = '/pages/login/login'
 export const routes: RouteDef[] = [
   // tabs
   page('pages/chat/chat', '消息', () => import('./pages/chat/chat.vue'), 0),
-  page('pages/friend/friend', '好友', undefined, 1),
+  page('pages/friend/friend', '好友', () => import('./pages/friend/friend.vue'), 1),
   page('pages/moments/moments', '朋友圈', undefined, 2),
   page('pages/friend/allocate', 'Zunelo', undefined, 3),
   page('pages/mine/mine', '我的', undefined, 4),
@@ -40,14 +40,14 @@ export const routes: RouteDef[] = [
   page('pages/kefu/customer-messages', '客户消息'),
   page('pages/mine/mine-service', '客服'),
   // contacts and groups
-  page('pages/common/user-info', '用户信息'),
+  page('pages/common/user-info', '用户信息', () => import('./pages/common/user-info.vue')),
   page('pages/common/external-link', ''),
   page('pages/common/reset-pwd', '重置密码'),
   page('pages/common/group-video-player', '视频'),
-  page('pages/friend/friend-add', '添加好友'),
-  page('pages/friend/friend-apply', '申请添加朋友'),
-  page('pages/friend/friend-request', '新的朋友'),
-  page('pages/friend/friend-remark', '设置备注'),
+  page('pages/friend/friend-add', '添加好友', () => import('./pages/friend/friend-add.vue')),
+  page('pages/friend/friend-apply', '申请添加朋友', () => import('./pages/friend/friend-apply.vue')),
+  page('pages/friend/friend-request', '新的朋友', () => import('./pages/friend/friend-request.vue')),
+  page('pages/friend/friend-remark', '设置备注', () => import('./pages/friend/friend-remark.vue')),
   page('pages/group/group', '群聊'),
   page('pages/group/group-info', '群聊信息'),
   page('pages/group/group-edit', '创建群聊'),
