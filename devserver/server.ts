@@ -20,6 +20,7 @@ import { messageRoutes } from './routes/message'
 import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
 import { loginRoutes } from './routes/login'
+import { roadmapRoutes } from './routes/roadmap'
 
 export interface ServerOptions {
   port?: number
@@ -53,6 +54,7 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...systemRoutes(pkg),
     ...webrtcRoutes(s),
     ...loginRoutes(s),
+    ...roadmapRoutes(s),
   )
 }
 

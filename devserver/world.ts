@@ -10,6 +10,7 @@
 //   user1   张三            customer; owner of the customer-service group 张三的咨询群
 //   user2   李四            customer; a pending friend request to kefu2
 //   user3   王五            customer; a pending friend request to kefu1
+// 客服交流群 plays the card game: an earlier shoe of 80 rounds and a current one of 70.
 // Ids: users 1..8 in this order, groups 1 (客服交流群) and 2 (张三的咨询群).
 
 import { hashPassword } from './auth'
@@ -18,6 +19,7 @@ import type { User } from '../src/types/user'
 import type { FriendRequest } from '../src/types/friend'
 import type { Message } from '../src/types/message'
 import type { CallParticipant } from '../src/types/call'
+import { GroupRoadmap, SEEDED_CURRENT_ROUNDS, SEEDED_EARLIER_ROUNDS } from './roadmap'
 
 export type Role = 'admin' | 'agent' | 'customer'
 
@@ -90,6 +92,8 @@ export interface World {
   groupCalls: Map<number, GroupCall>
   /** Users now in a private call. */
   privateCalls: Set<number>
+  /** Group id -> its card game; other ordinary groups get an empty one on first ask. */
+  roadmaps: Map<number, GroupRoadmap>
   next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number }
 }
 
@@ -161,6 +165,7 @@ export function createWorld(now = Date.now()): World {
     systemMessages: new Map(),
     groupCalls: new Map(),
     privateCalls: new Set(),
+    roadmaps: new Map(),
     next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1 },
   }
   const seeds: Seed[] = [
@@ -183,6 +188,7 @@ export function createWorld(now = Date.now()): World {
 
   const staffGroup = addGroup(world, { name: '客服交流群', ownerId: 2, kefuIs: 0, notice: '工作时间 9:00-21:00' }, [2, 3, 4, 6])
   setMember(world, staffGroup, 3, { isManager: true })
+  world.roadmaps.set(staffGroup, new GroupRoadmap(staffGroup, [SEEDED_EARLIER_ROUNDS, SEEDED_CURRENT_ROUNDS]))
   const serviceGroup = addGroup(world, { name: '张三的咨询群', ownerId: 6, kefuIs: 1, notice: '' }, [6, 2])
 
   addRequest(world, 8, 2, '你好，我想咨询一下', now - 3600_000)
