@@ -21,6 +21,9 @@ import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from '.
 import { webrtcRoutes } from './routes/webrtc'
 import { loginRoutes } from './routes/login'
 import { roadmapRoutes } from './routes/roadmap'
+import { kefuDeskRoutes } from './routes/kefu'
+import { kefuRecordRoutes } from './routes/kefuRecords'
+import { addDeskGroups, type DeskGroups } from './kefuWorld'
 
 export interface ServerOptions {
   port?: number
@@ -33,6 +36,8 @@ export interface ServerOptions {
   refreshTtlSec?: number
   /** More customers writing to one agent, for measuring long chat lists. */
   extraCustomers?: ExtraCustomers
+  /** Many desk groups for one agent, for measuring the desk tab. */
+  deskGroups?: DeskGroups
 }
 
 export interface RunningServer {
@@ -55,6 +60,8 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...webrtcRoutes(s),
     ...loginRoutes(s),
     ...roadmapRoutes(s),
+    ...kefuDeskRoutes(s),
+    ...kefuRecordRoutes(s),
   )
 }
 
@@ -62,6 +69,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { port = 0, host = '127.0.0.1', test = false } = opts
   const world = createWorld()
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
+  if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {

@@ -11,7 +11,9 @@
 //   user2   李四            customer; a pending friend request to kefu2
 //   user3   王五            customer; a pending friend request to kefu1
 // 客服交流群 plays the card game: an earlier shoe of 80 rounds and a current one of 70.
-// Ids: users 1..8 in this order, groups 1 (客服交流群) and 2 (张三的咨询群).
+// Desk: kefu1 is in charge of 张三的咨询群, which holds 45 archived messages; 李四的咨询群 (user2,
+//   kefu1, kefu2) has kefu2 in charge; 张三 has a customer record and 25 finance records.
+// Ids: users 1..8 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
 
 import { hashPassword } from './auth'
 import { MESSAGE_STATUS, MESSAGE_TYPE, REQUEST_STATUS } from './types'
@@ -20,6 +22,7 @@ import type { FriendRequest } from '../src/types/friend'
 import type { Message } from '../src/types/message'
 import type { CallParticipant } from '../src/types/call'
 import { GroupRoadmap, SEEDED_CURRENT_ROUNDS, SEEDED_EARLIER_ROUNDS } from './roadmap'
+import { emptyKefuState, seedKefu, type KefuState } from './kefuWorld'
 
 export type Role = 'admin' | 'agent' | 'customer'
 
@@ -95,6 +98,8 @@ export interface World {
   /** Group id -> its card game; other ordinary groups get an empty one on first ask. */
   roadmaps: Map<number, GroupRoadmap>
   next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number }
+  /** The desk: duty, customer and finance records, the archive. */
+  kefu: KefuState
 }
 
 export const SEED_PASSWORD = '123456'
@@ -167,6 +172,7 @@ export function createWorld(now = Date.now()): World {
     privateCalls: new Set(),
     roadmaps: new Map(),
     next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1 },
+    kefu: emptyKefuState(),
   }
   const seeds: Seed[] = [
     { userName: 'admin', nickName: '管理员', role: 'admin', extra: { kefuAdminIs: 1 } },
@@ -214,6 +220,7 @@ export function createWorld(now = Date.now()): World {
     content: '本周六凌晨 2:00-4:00 系统维护，期间消息可能延迟，请提前告知客户。',
     sendTime: now - 24 * h,
   })
+  seedKefu(world, now)
   return world
 }
 
@@ -268,7 +275,7 @@ export function addCustomers(world: World, extra: ExtraCustomers, now = Date.now
   }
 }
 
-function befriend(world: World, a: number, b: number, remarkOfB?: string): void {
+export function befriend(world: World, a: number, b: number, remarkOfB?: string): void {
   const link = (friendId: number, remarkNickName?: string): FriendLink => ({
     friendId,
     remarkNickName,
@@ -284,7 +291,7 @@ function befriend(world: World, a: number, b: number, remarkOfB?: string): void 
   put(b, link(a))
 }
 
-function addGroup(world: World, g: Pick<GroupRecord, 'name' | 'ownerId' | 'kefuIs' | 'notice'>, memberIds: number[]): number {
+export function addGroup(world: World, g: Pick<GroupRecord, 'name' | 'ownerId' | 'kefuIs' | 'notice'>, memberIds: number[]): number {
   const id = world.next.group++
   world.groups.set(id, {
     ...g,
