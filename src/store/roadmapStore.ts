@@ -70,14 +70,15 @@ export const useRoadmapStore = defineStore('roadmapStore', {
      * sends nothing and answers the entry as it stands. A failure keeps what was there.
      */
     async load(groupId: IdLike, shoeNumber?: number | null): Promise<RoadmapEntry> {
-      const entry = this._ensure(groupId)
+      const key = groupKey(groupId)
+      const entry = this._ensure(key)
       if (entry.loading) return entry
       const raw = toRaw(entry)
       const ticket = {}
       pending.set(raw, ticket)
       entry.loading = true
       try {
-        const reply = await $http<unknown>({ url: roadmapUrl(groupKey(groupId), shoeNumber) })
+        const reply = await $http<unknown>({ url: roadmapUrl(key, shoeNumber) })
         if (pending.get(raw) === ticket) {
           const { shoeNumber: shoe, rounds } = parseReply(reply)
           // Hundreds of rounds and cells that are only read: kept out of deep reactivity.
