@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { GroupRoadmap } from '../../devserver/roadmap'
 import { computeRoadmap } from '../store/roadmapCompute'
 import type { BigRoadCell, RoadmapResult, RoadmapRound } from '../types/roadmap'
 import { ROADMAP_COLOURS as C, drawBigRoadCell, drawDerivedCell, drawRoadmap } from './drawRoadmap'
@@ -139,9 +140,9 @@ describe('drawRoadmap', () => {
   })
 
   it('never draws a cell outside its section grid, over random shoes of up to 200 rounds', () => {
-    const random = seeded(20270101)
-    for (let shoe = 0; shoe < 150; shoe++) {
-      const ctx = draw(computeRoadmap(randomShoe(random, Math.floor(random() * 201))))
+    for (let shoe = 1; shoe <= 150; shoe++) {
+      // shoes dealt by the stand-in's dealer, of lengths spread over 0 to 200
+      const ctx = draw(computeRoadmap(new GroupRoadmap(shoe, [(shoe * 67) % 201]).current.rounds))
       let grid: (typeof GRIDS)[string] | null = null
       const outside: string[] = []
       for (const shape of ctx.shapes) {
@@ -206,28 +207,4 @@ function extents(shape: Shape): Array<[number, number, number, number]> {
     if (p.op === 'rect') return [p.x, p.y, p.x + p.w, p.y + p.h]
     return [p.x, p.y, p.x, p.y]
   })
-}
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-/** Rounds that keep their streak more often than chance, so dragon tails and long runs come up. */
-function randomShoe(random: () => number, length: number): RoadmapRound[] {
-  const rounds: RoadmapRound[] = []
-  let last = 'BANKER'
-  for (let i = 0; i < length; i++) {
-    const roll = random()
-    const result = roll < 0.1 ? 'TIE' : roll < 0.6 ? last : last === 'BANKER' ? 'PLAYER' : 'BANKER'
-    if (result !== 'TIE') last = result
-    rounds.push({ resultType: result, bankerTotal: Math.floor(random() * 10), hasBankerPair: random() < 0.1, hasPlayerPair: random() < 0.1 })
-  }
-  return rounds
 }
