@@ -16,12 +16,14 @@
 //                                   query ignored) answer envelope `code` or, with `http`, that HTTP status
 //   GET  /__test/state              accounts, open sockets, live sessions (never tokens), highest ids
 //   GET  /__test/codes              live captcha, text-message and mail codes, QR sign-ins by code
+//   POST /__test/roadmapRound | roadmapShoe | roadmapEmpty {groupId, ...}   a group's card game, see routes/roadmap.ts
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ApiError, fail, readJsonBody, sendReply, toId, type JsonBody } from './http'
 import { parseOutgoing, sendGroup, sendPrivate, sendSystem } from './delivery'
 import type { Services } from './services'
 import { loginTestView } from './routes/login'
+import { roadmapControl } from './routes/roadmap'
 import { MESSAGE_TYPE, TERMINAL_TYPE, type Terminal } from './types'
 
 export interface InjectedFailure {
@@ -102,6 +104,10 @@ export class TestControl {
         return this.state()
       case 'GET /__test/codes':
         return loginTestView(s)
+      case 'POST /__test/roadmapRound':
+      case 'POST /__test/roadmapShoe':
+      case 'POST /__test/roadmapEmpty':
+        return roadmapControl(s.world, call.slice('POST /__test/'.length), body)
       default:
         return undefined
     }

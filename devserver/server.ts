@@ -26,6 +26,7 @@ import { uploadRoutes } from './routes/upload'
 import { addLongChats, type LongChats } from './chatSeeds'
 import { UPLOADS_PREFIX, serveUpload } from './uploads'
 import { loginRoutes } from './routes/login'
+import { roadmapRoutes } from './routes/roadmap'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
@@ -70,6 +71,7 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...systemRoutes(pkg),
     ...webrtcRoutes(s),
     ...loginRoutes(s),
+    ...roadmapRoutes(s),
     ...kefuDeskRoutes(s),
     ...kefuRecordRoutes(s),
     ...readRoutes(s),

@@ -14,6 +14,7 @@
 //   user5   陈六            customer; friend of kefu1
 //   user6   007客户         customer; friend of kefu1 (a name that starts with a digit)
 //   user7   赵七            customer; needs no approval: a friend request is granted at once
+// 客服交流群 plays the card game: an earlier shoe of 80 rounds and a current one of 70.
 // Desk: kefu1 is in charge of 张三的咨询群, which holds 45 archived messages; 李四的咨询群 (user2,
 //   kefu1, kefu2) has kefu2 in charge; 张三 has a customer record and 25 finance records.
 // Ids: users 1..12 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
@@ -25,6 +26,7 @@ import type { User } from '../src/types/user'
 import type { FriendRequest } from '../src/types/friend'
 import type { Message } from '../src/types/message'
 import type { CallParticipant } from '../src/types/call'
+import { GroupRoadmap, SEEDED_CURRENT_ROUNDS, SEEDED_EARLIER_ROUNDS } from './roadmap'
 import { emptyKefuState, seedKefu, type KefuState } from './kefuWorld'
 import type { StoredFile } from './uploads'
 
@@ -101,6 +103,8 @@ export interface World {
   groupCalls: Map<number, GroupCall>
   /** Users now in a private call. */
   privateCalls: Set<number>
+  /** Group id -> its card game; other ordinary groups get an empty one on first ask. */
+  roadmaps: Map<number, GroupRoadmap>
   next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number }
   /** The desk: duty, customer and finance records, the archive. */
   kefu: KefuState
@@ -185,6 +189,7 @@ export function createWorld(now = Date.now()): World {
     systemMessages: new Map(),
     groupCalls: new Map(),
     privateCalls: new Set(),
+    roadmaps: new Map(),
     next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1 },
     kefu: emptyKefuState(),
     uploads: new Map(),
@@ -218,6 +223,7 @@ export function createWorld(now = Date.now()): World {
 
   const staffGroup = addGroup(world, { name: '客服交流群', ownerId: 2, kefuIs: 0, notice: '工作时间 9:00-21:00' }, [2, 3, 4, 6])
   setMember(world, staffGroup, 3, { isManager: true })
+  world.roadmaps.set(staffGroup, new GroupRoadmap(staffGroup, [SEEDED_EARLIER_ROUNDS, SEEDED_CURRENT_ROUNDS]))
   const serviceGroup = addGroup(world, { name: '张三的咨询群', ownerId: 6, kefuIs: 1, notice: '' }, [6, 2])
 
   addRequest(world, 8, 2, '你好，我想咨询一下', now - 3600_000)
