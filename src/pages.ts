@@ -26,8 +26,8 @@ export const routes: RouteDef[] = [
   page('pages/register/register', '注册', () => import('./pages/register/register.vue')),
   // conversation
   page('pages/chat/chat-box', '聊天'),
-  page('pages/chat/chat-system', '系统通知'),
-  page('pages/chat/chat-system-content', '通知详情'),
+  page('pages/chat/chat-system', '系统通知', () => import('./pages/chat/chat-system.vue')),
+  page('pages/chat/chat-system-content', '通知详情', () => import('./pages/chat/chat-system-content.vue')),
   page('pages/chat/chat-history', '查找聊天记录'),
   page('pages/chat/chat-history-image', '图片及视频'),
   page('pages/chat/chat-history-file', '文件'),
