@@ -4,6 +4,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import { Auth, type Session } from './auth'
 import { TestControl, normalizeApiPath } from './control'
 import { announcePresence } from './delivery'
@@ -20,6 +21,8 @@ import { messageRoutes } from './routes/message'
 import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
 import { loginRoutes } from './routes/login'
+import { noticeRoutes } from './routes/notice'
+import { MEDIA_PATH } from './seedHistory'
 
 export interface ServerOptions {
   port?: number
@@ -40,6 +43,8 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** The stand-in's own pictures, pages and clips. */
+const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
 const NOT_SIGNED_IN = '请先登录'
 const EXPIRED = '登录已过期'
 
@@ -53,6 +58,7 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...systemRoutes(pkg),
     ...webrtcRoutes(s),
     ...loginRoutes(s),
+    ...noticeRoutes(s),
   )
 }
 
@@ -128,6 +134,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       log(`${req.method} ${path} -> ${code}`)
       return
     }
+    if (path.startsWith(MEDIA_PATH) && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, MEDIA_DIR, path.slice(MEDIA_PATH.length)))) return
     if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, opts.staticDir, path))) return
     sendStatus(res, 404, 'not found')
   }

@@ -18,6 +18,7 @@ import type { User } from '../src/types/user'
 import type { FriendRequest } from '../src/types/friend'
 import type { Message } from '../src/types/message'
 import type { CallParticipant } from '../src/types/call'
+import { seedHistory, seedNotices } from './seedHistory'
 
 export type Role = 'admin' | 'agent' | 'customer'
 
@@ -56,6 +57,9 @@ export interface GroupRecord {
   isBanned: boolean
   reason?: string
   topMessage?: Message | null
+  /** The group's video or live stream; `videoType` 1 is live. */
+  videoUrl?: string
+  videoType?: number | string
 }
 
 /** A member's record and the member's own settings for the group. */
@@ -87,10 +91,12 @@ export interface World {
   groupMessages: Message[]
   /** Per user, rising `seqNo`. */
   systemMessages: Map<number, Message[]>
+  /** Notice id -> its body and the user it was sent to. */
+  noticeBodies: Map<number, NoticeBody>
   groupCalls: Map<number, GroupCall>
   /** Users now in a private call. */
   privateCalls: Set<number>
-  next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number }
+  next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number; notice: number }
 }
 
 export const SEED_PASSWORD = '123456'
@@ -159,9 +165,10 @@ export function createWorld(now = Date.now()): World {
     privateMessages: [],
     groupMessages: [],
     systemMessages: new Map(),
+    noticeBodies: new Map(),
     groupCalls: new Map(),
     privateCalls: new Set(),
-    next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1 },
+    next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1, notice: 1 },
   }
   const seeds: Seed[] = [
     { userName: 'admin', nickName: '管理员', role: 'admin', extra: { kefuAdminIs: 1 } },
@@ -188,6 +195,7 @@ export function createWorld(now = Date.now()): World {
   addRequest(world, 8, 2, '你好，我想咨询一下', now - 3600_000)
   addRequest(world, 7, 3, '', now - 1800_000)
 
+  seedHistory(world, now)
   const h = 3600_000
   privateSay(world, 6, 2, '你好，请问在吗？', now - 5 * h, MESSAGE_STATUS.READED)
   privateSay(world, 2, 6, '您好，张总，有什么可以帮您？', now - 5 * h + 60_000, MESSAGE_STATUS.READED)
@@ -207,7 +215,9 @@ export function createWorld(now = Date.now()): World {
     coverUrl: '',
     content: '本周六凌晨 2:00-4:00 系统维护，期间消息可能延迟，请提前告知客户。',
     sendTime: now - 24 * h,
+    richText: '<p>本周六凌晨 <strong>2:00-4:00</strong> 系统维护，期间消息可能延迟，请提前告知客户。</p>',
   })
+  seedNotices(world, now)
   return world
 }
 
@@ -370,13 +380,34 @@ export interface SystemNotice {
   content: string
   sendTime: number
   type?: number
+  /** The body the content call answers; see NoticeBody. */
+  richText?: string
+  externLink?: string
+  contentType?: number
+  urlSafe?: boolean
+}
+
+/**
+ * A notice's body. `richText` is HTML, Base64-encoded when answered (URL-safe and unpadded when
+ * `urlSafe`); "{origin}" in it and in `externLink` stands for the address the client called,
+ * so seeded pictures and pages are absolute addresses on this server.
+ */
+export interface NoticeBody {
+  userId: number
+  richText: string
+  externLink: string
+  contentType: number
+  urlSafe: boolean
 }
 
 /** Stores a system message for one user with the next `seqNo` and returns it. */
 export function addSystemMessage(world: World, userId: number, n: SystemNotice): Message {
+  const type = n.type ?? MESSAGE_TYPE.SYSTEM_MESSAGE
+  const id = type === MESSAGE_TYPE.SYSTEM_MESSAGE ? world.next.notice++ : undefined
   const message: Message = {
+    ...(id === undefined ? {} : { id }),
     seqNo: nextSeqNo(world, userId),
-    type: n.type ?? MESSAGE_TYPE.SYSTEM_MESSAGE,
+    type,
     content: n.content,
     status: MESSAGE_STATUS.PENDING,
     sendId: 0,
@@ -389,5 +420,14 @@ export function addSystemMessage(world: World, userId: number, n: SystemNotice):
   }
   if (!world.systemMessages.has(userId)) world.systemMessages.set(userId, [])
   world.systemMessages.get(userId)!.push(message)
+  if (id !== undefined) {
+    world.noticeBodies.set(id, {
+      userId,
+      richText: n.richText ?? '',
+      externLink: n.externLink ?? '',
+      contentType: n.contentType ?? 0,
+      urlSafe: n.urlSafe ?? false,
+    })
+  }
   return message
 }
