@@ -43,7 +43,7 @@ export const routes: RouteDef[] = [
   page('pages/common/user-info', '用户信息'),
   page('pages/common/external-link', ''),
   page('pages/common/reset-pwd', '重置密码'),
-  page('pages/common/group-video-player', '视频'),
+  page('pages/common/group-video-player', '视频', () => import('./pages/common/group-video-player.vue')),
   page('pages/friend/friend-add', '添加好友'),
   page('pages/friend/friend-apply', '申请添加朋友'),
   page('pages/friend/friend-request', '新的朋友'),
