@@ -23,6 +23,9 @@ import { webrtcRoutes } from './routes/webrtc'
 import { loginRoutes } from './routes/login'
 import { noticeRoutes } from './routes/notice'
 import { MEDIA_PATH } from './seedHistory'
+import { kefuDeskRoutes } from './routes/kefu'
+import { kefuRecordRoutes } from './routes/kefuRecords'
+import { addDeskGroups, type DeskGroups } from './kefuWorld'
 
 export interface ServerOptions {
   port?: number
@@ -35,6 +38,8 @@ export interface ServerOptions {
   refreshTtlSec?: number
   /** More customers writing to one agent, for measuring long chat lists. */
   extraCustomers?: ExtraCustomers
+  /** Many desk groups for one agent, for measuring the desk tab. */
+  deskGroups?: DeskGroups
 }
 
 export interface RunningServer {
@@ -59,6 +64,8 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...webrtcRoutes(s),
     ...loginRoutes(s),
     ...noticeRoutes(s),
+    ...kefuDeskRoutes(s),
+    ...kefuRecordRoutes(s),
   )
 }
 
@@ -66,6 +73,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { port = 0, host = '127.0.0.1', test = false } = opts
   const world = createWorld()
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
+  if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {

@@ -10,7 +10,9 @@
 //   user1   张三            customer; owner of the customer-service group 张三的咨询群
 //   user2   李四            customer; a pending friend request to kefu2
 //   user3   王五            customer; a pending friend request to kefu1
-// Ids: users 1..8 in this order, groups 1 (客服交流群) and 2 (张三的咨询群).
+// Desk: kefu1 is in charge of 张三的咨询群, which holds 45 archived messages; 李四的咨询群 (user2,
+//   kefu1, kefu2) has kefu2 in charge; 张三 has a customer record and 25 finance records.
+// Ids: users 1..8 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
 
 import { hashPassword } from './auth'
 import { MESSAGE_STATUS, MESSAGE_TYPE, REQUEST_STATUS } from './types'
@@ -19,6 +21,7 @@ import type { FriendRequest } from '../src/types/friend'
 import type { Message } from '../src/types/message'
 import type { CallParticipant } from '../src/types/call'
 import { seedHistory, seedNotices } from './seedHistory'
+import { emptyKefuState, seedKefu, type KefuState } from './kefuWorld'
 
 export type Role = 'admin' | 'agent' | 'customer'
 
@@ -97,6 +100,8 @@ export interface World {
   /** Users now in a private call. */
   privateCalls: Set<number>
   next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number; notice: number }
+  /** The desk: duty, customer and finance records, the archive. */
+  kefu: KefuState
 }
 
 export const SEED_PASSWORD = '123456'
@@ -169,6 +174,7 @@ export function createWorld(now = Date.now()): World {
     groupCalls: new Map(),
     privateCalls: new Set(),
     next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1, notice: 1 },
+    kefu: emptyKefuState(),
   }
   const seeds: Seed[] = [
     { userName: 'admin', nickName: '管理员', role: 'admin', extra: { kefuAdminIs: 1 } },
@@ -218,6 +224,7 @@ export function createWorld(now = Date.now()): World {
     richText: '<p>本周六凌晨 <strong>2:00-4:00</strong> 系统维护，期间消息可能延迟，请提前告知客户。</p>',
   })
   seedNotices(world, now)
+  seedKefu(world, now)
   return world
 }
 
@@ -272,7 +279,7 @@ export function addCustomers(world: World, extra: ExtraCustomers, now = Date.now
   }
 }
 
-function befriend(world: World, a: number, b: number, remarkOfB?: string): void {
+export function befriend(world: World, a: number, b: number, remarkOfB?: string): void {
   const link = (friendId: number, remarkNickName?: string): FriendLink => ({
     friendId,
     remarkNickName,
@@ -288,7 +295,7 @@ function befriend(world: World, a: number, b: number, remarkOfB?: string): void 
   put(b, link(a))
 }
 
-function addGroup(world: World, g: Pick<GroupRecord, 'name' | 'ownerId' | 'kefuIs' | 'notice'>, memberIds: number[]): number {
+export function addGroup(world: World, g: Pick<GroupRecord, 'name' | 'ownerId' | 'kefuIs' | 'notice'>, memberIds: number[]): number {
   const id = world.next.group++
   world.groups.set(id, {
     ...g,

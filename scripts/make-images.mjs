@@ -104,3 +104,8 @@ write('devserver/media/notice-cover.png', png(600, 240, (x, y) => {
   return [Math.round(255 - 40 * y), Math.round(140 + 60 * x), Math.round(60 + 40 * y), 1]
 }, 2))
 console.log('images written')
+// "创建新的聊天": a plus on a green tile; the play button over video covers.
+const plus = union(rect(0.44, 0.24, 0.56, 0.76), rect(0.24, 0.44, 0.76, 0.56))
+write('public/static/image/new_chat.png', png(96, 96, (x, y) => (plus(x, y) ? [255, 255, 255, 1] : [25, 190, 107, 1])))
+const playMark = tri(0.4, 0.3, 0.4, 0.7, 0.72, 0.5)
+write('public/static/image/play.png', png(96, 96, (x, y) => (playMark(x, y) ? [255, 255, 255, 1] : circle(0.5, 0.5, 0.46)(x, y) ? [0, 0, 0, 0.5] : [0, 0, 0, 0])))
