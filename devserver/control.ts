@@ -7,7 +7,10 @@
 //                                   the user sends a private or group message through the same path
 //                                   as the send calls (same checks, same pushes); `terminal` is the
 //                                   sender's terminal that does not get the private echo -> Message
-//   POST /__test/systemMessage      {userId, content, title?, intro?, coverUrl?, type?}  system message -> Message
+//   POST /__test/systemMessage      {userId, content, title?, intro?, coverUrl?, type?, richText?, externLink?,
+//                                    contentType?, urlSafe?}  system message -> Message; `richText` is the
+//                                   body's HTML, which the content call answers Base64-encoded
+//   POST /__test/groupVideo         {groupId, videoUrl, videoType?}  sets the group's video -> {}
 //   POST /__test/expireAccessTokens {userId?}                    expires the access tokens of one user or all -> {expired}
 //   POST /__test/expireRefreshTokens {userId?}                   the same for refresh tokens -> {expired}
 //   POST /__test/dropSocket         {userId}                     cuts the user's sockets without a close frame -> {dropped}
@@ -91,7 +94,13 @@ export class TestControl {
           coverUrl: text(body.coverUrl),
           sendTime: Date.now(),
           type: body.type === undefined ? MESSAGE_TYPE.SYSTEM_MESSAGE : toId(body.type, 'type'),
+          richText: text(body.richText),
+          externLink: text(body.externLink),
+          contentType: body.contentType === undefined ? 0 : toId(body.contentType, 'contentType'),
+          urlSafe: body.urlSafe === true,
         })
+      case 'POST /__test/groupVideo':
+        return this.groupVideo(body)
       case 'POST /__test/expireAccessTokens':
         return { expired: s.auth.expireAccess(optionalUserId(body)) }
       case 'POST /__test/expireRefreshTokens':
@@ -118,6 +127,15 @@ export class TestControl {
     const out = parseOutgoing(body, true)
     if (body.groupId !== undefined) return sendGroup(this.s, sendId, toId(body.groupId, 'groupId'), out)
     return sendPrivate(this.s, sendId, toId(body.recvId, 'recvId'), out, terminalOf(body.terminal))
+  }
+
+  private groupVideo(body: JsonBody): Record<string, never> {
+    const group = this.s.world.groups.get(toId(body.groupId, 'groupId'))
+    if (!group) throw fail('群聊不存在')
+    group.videoUrl = text(body.videoUrl)
+    const type = body.videoType
+    group.videoType = typeof type === 'number' || typeof type === 'string' ? type : 0
+    return {}
   }
 
   private failNext(body: JsonBody): Record<string, never> {

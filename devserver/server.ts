@@ -4,6 +4,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import { Auth, type Session } from './auth'
 import { TestControl, normalizeApiPath } from './control'
 import { announcePresence } from './delivery'
@@ -27,6 +28,8 @@ import { addLongChats, type LongChats } from './chatSeeds'
 import { UPLOADS_PREFIX, serveUpload } from './uploads'
 import { loginRoutes } from './routes/login'
 import { roadmapRoutes } from './routes/roadmap'
+import { noticeRoutes } from './routes/notice'
+import { MEDIA_PATH } from './seedHistory'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
@@ -57,6 +60,8 @@ export interface RunningServer {
 /** Uploads carry up to a 50 MB video and the form around it. */
 const MAX_UPLOAD = 60 * 1024 * 1024
 
+/** The stand-in's own pictures, pages and clips. */
+const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
 const NOT_SIGNED_IN = '请先登录'
 const EXPIRED = '登录已过期'
 
@@ -72,6 +77,7 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...webrtcRoutes(s),
     ...loginRoutes(s),
     ...roadmapRoutes(s),
+    ...noticeRoutes(s),
     ...kefuDeskRoutes(s),
     ...kefuRecordRoutes(s),
     ...readRoutes(s),
@@ -156,6 +162,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return
     }
     if (path.startsWith(UPLOADS_PREFIX) && req.method === 'GET' && serveUpload(world.uploads, res, path)) return
+    if (path.startsWith(MEDIA_PATH) && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, MEDIA_DIR, path.slice(MEDIA_PATH.length)))) return
     if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, opts.staticDir, path))) return
     sendStatus(res, 404, 'not found')
   }

@@ -84,6 +84,8 @@ export function groupView(s: Services, viewerId: number, g: GroupRecord): Group 
     remarkNickName: m?.remarkNickName ?? '',
     showNickName: m?.remarkNickName || viewer?.nickName || '',
     topMessage: g.topMessage && !s.world.hiddenTop.get(g.id)?.has(viewerId) ? copy(g.topMessage) : null,
+    videoUrl: g.videoUrl ?? '',
+    videoType: g.videoType ?? 0,
   }
 }
 

@@ -27,6 +27,7 @@ import type { FriendRequest } from '../src/types/friend'
 import type { Message } from '../src/types/message'
 import type { CallParticipant } from '../src/types/call'
 import { GroupRoadmap, SEEDED_CURRENT_ROUNDS, SEEDED_EARLIER_ROUNDS } from './roadmap'
+import { seedHistory, seedNotices } from './seedHistory'
 import { emptyKefuState, seedKefu, type KefuState } from './kefuWorld'
 import type { StoredFile } from './uploads'
 
@@ -67,6 +68,9 @@ export interface GroupRecord {
   isBanned: boolean
   reason?: string
   topMessage?: Message | null
+  /** The group's video or live stream; `videoType` 1 is live. */
+  videoUrl?: string
+  videoType?: number | string
 }
 
 /** A member's record and the member's own settings for the group. */
@@ -100,12 +104,14 @@ export interface World {
   groupMessages: Message[]
   /** Per user, rising `seqNo`. */
   systemMessages: Map<number, Message[]>
+  /** Notice id -> its body and the user it was sent to. */
+  noticeBodies: Map<number, NoticeBody>
   groupCalls: Map<number, GroupCall>
   /** Users now in a private call. */
   privateCalls: Set<number>
   /** Group id -> its card game; other ordinary groups get an empty one on first ask. */
   roadmaps: Map<number, GroupRoadmap>
-  next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number }
+  next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number; notice: number }
   /** The desk: duty, customer and finance records, the archive. */
   kefu: KefuState
   /** Uploaded files by their path under "/uploads/". */
@@ -187,10 +193,11 @@ export function createWorld(now = Date.now()): World {
     privateMessages: [],
     groupMessages: [],
     systemMessages: new Map(),
+    noticeBodies: new Map(),
     groupCalls: new Map(),
     privateCalls: new Set(),
     roadmaps: new Map(),
-    next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1 },
+    next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1, notice: 1 },
     kefu: emptyKefuState(),
     uploads: new Map(),
     groupReads: new Map(),
@@ -229,6 +236,7 @@ export function createWorld(now = Date.now()): World {
   addRequest(world, 8, 2, '你好，我想咨询一下', now - 3600_000)
   addRequest(world, 7, 3, '', now - 1800_000)
 
+  seedHistory(world, now)
   const h = 3600_000
   privateSay(world, 6, 2, '你好，请问在吗？', now - 5 * h, MESSAGE_STATUS.READED)
   privateSay(world, 2, 6, '您好，张总，有什么可以帮您？', now - 5 * h + 60_000, MESSAGE_STATUS.READED)
@@ -248,7 +256,9 @@ export function createWorld(now = Date.now()): World {
     coverUrl: '',
     content: '本周六凌晨 2:00-4:00 系统维护，期间消息可能延迟，请提前告知客户。',
     sendTime: now - 24 * h,
+    richText: '<p>本周六凌晨 <strong>2:00-4:00</strong> 系统维护，期间消息可能延迟，请提前告知客户。</p>',
   })
+  seedNotices(world, now)
   seedKefu(world, now)
   seedChatKinds(world, now)
   return world
@@ -414,13 +424,34 @@ export interface SystemNotice {
   content: string
   sendTime: number
   type?: number
+  /** The body the content call answers; see NoticeBody. */
+  richText?: string
+  externLink?: string
+  contentType?: number
+  urlSafe?: boolean
+}
+
+/**
+ * A notice's body. `richText` is HTML, Base64-encoded when answered (URL-safe and unpadded when
+ * `urlSafe`); "{origin}" in it and in `externLink` stands for the address the client called,
+ * so seeded pictures and pages are absolute addresses on this server.
+ */
+export interface NoticeBody {
+  userId: number
+  richText: string
+  externLink: string
+  contentType: number
+  urlSafe: boolean
 }
 
 /** Stores a system message for one user with the next `seqNo` and returns it. */
 export function addSystemMessage(world: World, userId: number, n: SystemNotice): Message {
+  const type = n.type ?? MESSAGE_TYPE.SYSTEM_MESSAGE
+  const id = type === MESSAGE_TYPE.SYSTEM_MESSAGE ? world.next.notice++ : undefined
   const message: Message = {
+    ...(id === undefined ? {} : { id }),
     seqNo: nextSeqNo(world, userId),
-    type: n.type ?? MESSAGE_TYPE.SYSTEM_MESSAGE,
+    type,
     content: n.content,
     status: MESSAGE_STATUS.PENDING,
     sendId: 0,
@@ -433,5 +464,14 @@ export function addSystemMessage(world: World, userId: number, n: SystemNotice):
   }
   if (!world.systemMessages.has(userId)) world.systemMessages.set(userId, [])
   world.systemMessages.get(userId)!.push(message)
+  if (id !== undefined) {
+    world.noticeBodies.set(id, {
+      userId,
+      richText: n.richText ?? '',
+      externLink: n.externLink ?? '',
+      contentType: n.contentType ?? 0,
+      urlSafe: n.urlSafe ?? false,
+    })
+  }
   return message
 }

@@ -100,6 +100,12 @@ const tray = union(
   minus(roundRect(0.38, 0.5, 0.62, 0.6, 0.03), rect(0.38, 0.5, 0.62, 0.54)),
 )
 write('public/static/image/no_data.png', png(200, 160, fill(tray, [200, 205, 212]), 2))
+// The stand-in server's notice cover: a banner with a bell, served from devserver/media.
+write('devserver/media/notice-cover.png', png(600, 240, (x, y) => {
+  const bx = (x - 0.5) * 2.5 + 0.5
+  if (bell(bx, y)) return [255, 255, 255, 1]
+  return [Math.round(255 - 40 * y), Math.round(140 + 60 * x), Math.round(60 + 40 * y), 1]
+}, 2))
 console.log('images written')
 // "创建新的聊天": a plus on a green tile; the play button over video covers.
 const plus = union(rect(0.44, 0.24, 0.56, 0.76), rect(0.24, 0.44, 0.76, 0.56))
