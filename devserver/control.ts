@@ -20,6 +20,9 @@
 //   GET  /__test/state              accounts, open sockets, live sessions (never tokens), highest ids
 //   GET  /__test/codes              live captcha, text-message and mail codes, QR sign-ins by code
 //   POST /__test/roadmapRound | roadmapShoe | roadmapEmpty {groupId, ...}   a group's card game, see routes/roadmap.ts
+//   POST /__test/latestVersion      {version, size?}             a newer version is out; package and sha256 follow
+//   POST /__test/corruptPackage     {}                           the served package no longer matches its sha256
+//   POST /__test/decideComplaint    {id, resolvedType?=1, resolvedSummary?}  the service decides a complaint
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ApiError, fail, readJsonBody, sendReply, toId, type JsonBody } from './http'
@@ -27,6 +30,8 @@ import { parseOutgoing, sendGroup, sendPrivate, sendSystem } from './delivery'
 import type { Services } from './services'
 import { loginTestView } from './routes/login'
 import { roadmapControl } from './routes/roadmap'
+import { corruptPackage, setLatestVersion } from './routes/system'
+import { decideComplaint } from './routes/complaint'
 import { MESSAGE_TYPE, TERMINAL_TYPE, type Terminal } from './types'
 
 export interface InjectedFailure {
@@ -117,6 +122,12 @@ export class TestControl {
       case 'POST /__test/roadmapShoe':
       case 'POST /__test/roadmapEmpty':
         return roadmapControl(s.world, call.slice('POST /__test/'.length), body)
+      case 'POST /__test/latestVersion':
+        return setLatestVersion(s, text(body.version), body.size === undefined ? undefined : toId(body.size, 'size'))
+      case 'POST /__test/corruptPackage':
+        return corruptPackage(s)
+      case 'POST /__test/decideComplaint':
+        return decideComplaint(s, body)
       default:
         return undefined
     }

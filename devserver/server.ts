@@ -19,7 +19,7 @@ import { friendRoutes } from './routes/friend'
 import { blacklistRoutes } from './routes/blacklist'
 import { groupRoutes } from './routes/group'
 import { messageRoutes } from './routes/message'
-import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
+import { PACKAGE_PATH, packageOf, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
 import { readRoutes } from './routes/reads'
 import { topMessageRoutes } from './routes/topMessage'
@@ -30,6 +30,8 @@ import { loginRoutes } from './routes/login'
 import { roadmapRoutes } from './routes/roadmap'
 import { noticeRoutes } from './routes/notice'
 import { MEDIA_PATH } from './seedHistory'
+import { accountRoutes } from './routes/account'
+import { complaintRoutes } from './routes/complaint'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
@@ -78,6 +80,8 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...loginRoutes(s),
     ...roadmapRoutes(s),
     ...noticeRoutes(s),
+    ...accountRoutes(s),
+    ...complaintRoutes(s),
     ...kefuDeskRoutes(s),
     ...kefuRecordRoutes(s),
     ...readRoutes(s),
@@ -98,7 +102,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     onPresence: (userId, terminal, online) => announcePresence(services, userId, terminal, online),
   })
   const services: Services = { world, auth, hub }
-  const pkg = createPackage()
+  const pkg = packageOf(services)
   const router = buildRouter(services, pkg)
   const control = test ? new TestControl(services) : null
   const log = test ? () => {} : (line: string) => console.log(`[devserver] ${line}`)

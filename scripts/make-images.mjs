@@ -112,3 +112,7 @@ const plus = union(rect(0.44, 0.24, 0.56, 0.76), rect(0.24, 0.44, 0.76, 0.56))
 write('public/static/image/new_chat.png', png(96, 96, (x, y) => (plus(x, y) ? [255, 255, 255, 1] : [25, 190, 107, 1])))
 const playMark = tri(0.4, 0.3, 0.4, 0.7, 0.72, 0.5)
 write('public/static/image/play.png', png(96, 96, (x, y) => (playMark(x, y) ? [255, 255, 255, 1] : circle(0.5, 0.5, 0.46)(x, y) ? [0, 0, 0, 0.5] : [0, 0, 0, 0])))
+// The app's logo: a white speech bubble with a "Z" on an indigo tile.
+const bubble = union(roundRect(0.2, 0.22, 0.8, 0.68, 0.12), tri(0.3, 0.6, 0.3, 0.82, 0.48, 0.66))
+const zMark = union(rect(0.36, 0.32, 0.64, 0.38), rect(0.36, 0.52, 0.64, 0.58), tri(0.58, 0.38, 0.64, 0.38, 0.42, 0.52), tri(0.58, 0.38, 0.42, 0.52, 0.36, 0.52))
+write('public/static/logo/logo.png', png(160, 160, (x, y) => (zMark(x, y) ? [101, 106, 223, 1] : bubble(x, y) ? [255, 255, 255, 1] : roundRect(0, 0, 1, 1, 0.22)(x, y) ? [101, 106, 223, 1] : [0, 0, 0, 0]), 2))
