@@ -17,3 +17,18 @@ export function sameId(a: unknown, b: unknown): boolean {
   const left = toId(a)
   return left !== undefined && left === toId(b)
 }
+
+/**
+ * The id a route query value names: decoded once (openers encode ids as query components; a
+ * value that does not decode is kept as written), then read as a whole number.
+ */
+export function routeId(raw: string | undefined): number | undefined {
+  if (raw === undefined) return undefined
+  let text = raw
+  try {
+    text = decodeURIComponent(raw)
+  } catch {
+    // kept as written
+  }
+  return toId(text)
+}

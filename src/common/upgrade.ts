@@ -26,9 +26,9 @@ const UPDATE_FAILED = '更新失败'
 let expectedSha256: string | null = null
 let downloading = false
 
-/** GET "/system/checkVersion" for the running version. */
+/** GET "/system/checkVersion" for the running version; its reply belongs to no session. */
 export function requestVersion(): Promise<VersionInfo> {
-  return $http<VersionInfo>({ url: '/system/checkVersion?version=' + encodeURIComponent(getAppVersion()) + '&appType=kefu' })
+  return $http<VersionInfo>({ url: '/system/checkVersion?version=' + encodeURIComponent(getAppVersion()) + '&appType=kefu', method: 'GET', sessionless: true })
 }
 
 export function checkUpgrade(): void {
