@@ -173,6 +173,8 @@ describe('mine tab', () => {
   })
 
   it('files a complaint with a picture from a profile and follows it until it is decided', async () => {
+    // No update on offer at launch: the fresh browser runs the built version.
+    await stack.control('latestVersion', { version: '1.0.0' })
     const page = await stack.freshPage()
     await openApp(page, stack.origin)
     await signIn(page, 'kefu3', '123456')
