@@ -83,7 +83,9 @@ export function groupView(s: Services, viewerId: number, g: GroupRecord): Group 
     remarkGroupName: m?.remarkGroupName ?? '',
     remarkNickName: m?.remarkNickName ?? '',
     showNickName: m?.remarkNickName || viewer?.nickName || '',
-    topMessage: g.topMessage ? copy(g.topMessage) : null,
+    topMessage: g.topMessage && !s.world.hiddenTop.get(g.id)?.has(viewerId) ? copy(g.topMessage) : null,
+    videoUrl: g.videoUrl ?? '',
+    videoType: g.videoType ?? 0,
   }
 }
 

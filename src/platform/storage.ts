@@ -29,6 +29,11 @@ export function getStorageSync<T = unknown>(key: string): T | undefined {
   }
 }
 
+/** A value is held under `key`, readable or not: tells a broken value from a missing one. */
+export function hasStorageSync(key: string): boolean {
+  return memory.has(key)
+}
+
 export function setStorageSync(key: string, value: unknown): void {
   let text: string | undefined
   try {

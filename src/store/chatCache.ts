@@ -7,10 +7,10 @@
 
 import { toRaw } from 'vue'
 import { MESSAGE_STATUS } from '../common/enums'
-import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, hasStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import type { Chat, ChatIndex, ChatRef } from '../types/chat'
 import type { Message } from '../types/message'
-import { CHAT_TYPES, exactKey } from './chatRules'
+import { CHAT_TYPES, exactKey, higher, isMessageRecord, logDroppedRecord } from './chatRules'
 
 export type CacheUserId = number | string
 
@@ -101,14 +101,17 @@ function count(value: unknown, fallback: number): number {
 }
 
 /** The message records of an entry; anything else in the list is dropped. */
-function messagesOf(entry: Fields | undefined, failSending: boolean, into: Message[]): void {
+function messagesOf(entry: Fields | undefined, into: Message[]): void {
   const list = entry?.messages
   if (!Array.isArray(list)) return
   for (const m of list) {
-    if (!isRecord(m)) continue
+    if (!isMessageRecord(m)) {
+      logDroppedRecord('chat cache', m)
+      continue
+    }
     // A message still being sent when the chat was written can no longer be: offer a resend.
-    if (failSending && m.status === MESSAGE_STATUS.SENDING) m.status = MESSAGE_STATUS.FAILED
-    into.push(m as unknown as Message)
+    if (m.status === MESSAGE_STATUS.SENDING) m.status = MESSAGE_STATUS.FAILED
+    into.push(m)
   }
 }
 
@@ -147,18 +150,44 @@ function toChat(fields: Fields, messages: Message[], hotMinIdx: number, stored: 
  */
 function joinEntries(cold: Fields | undefined, hot: Fields | undefined): Chat | undefined {
   const messages: Message[] = []
-  messagesOf(cold, false, messages)
+  // Both parts: a message of the older part can be SENDING too (written before a publication).
+  messagesOf(cold, messages)
   const split = cold ? messages.length : 0
-  messagesOf(hot, true, messages)
+  messagesOf(hot, messages)
   return toChat({ ...cold, ...hot }, messages, split, messages.length === split)
 }
 
 /** A chat of the older whole-chat index: written again in the current form at the next write. */
 function legacyChat(fields: Fields): Chat | undefined {
   const messages: Message[] = []
-  messagesOf(fields, true, messages)
+  messagesOf(fields, messages)
   const split = Math.min(Math.max(count(fields.hotMinIdx, 0), 0), messages.length)
   return toChat(fields, messages, split, false)
+}
+
+const MAX_ID_OF: Record<string, keyof Pick<LoadedCache, 'privateMsgMaxId' | 'groupMsgMaxId' | 'systemMsgMaxSeqNo'>> = {
+  PRIVATE: 'privateMsgMaxId',
+  GROUP: 'groupMsgMaxId',
+  SYSTEM: 'systemMsgMaxSeqNo',
+}
+
+/** The chat type a cold key names ("chats-app-1-PRIVATE-7"), or undefined when it names none. */
+function channelOfKey(userId: CacheUserId, key: string): string | undefined {
+  const prefix = chatIndexKey(userId) + '-'
+  if (!key.startsWith(prefix)) return undefined
+  const type = key.slice(prefix.length).split('-')[0]
+  return CHAT_TYPES.has(type) ? type : undefined
+}
+
+/**
+ * An entry that cannot be read has lost messages the stored highest id says were received:
+ * that channel is pulled from 0 (the server's whole offline window) and what is still held is
+ * matched by id as usual. A key that names no channel distrusts all three.
+ */
+function distrust(loaded: LoadedCache, type: string | undefined): void {
+  const fields = type ? [MAX_ID_OF[type]] : Object.values(MAX_ID_OF)
+  for (const field of fields) loaded[field] = 0
+  console.warn('chat cache: unreadable entry, pulling again from 0:', type ?? 'all channels')
 }
 
 export interface LoadedCache {
@@ -176,9 +205,9 @@ export function readChatCache(userId: CacheUserId): LoadedCache | 'none' | 'unus
   if (index === undefined || index === null) return 'none'
   if (!isRecord(index) || (!Array.isArray(index.chatKeys) && !Array.isArray(index.chats))) return 'unusable'
   const loaded: LoadedCache = {
-    privateMsgMaxId: count(index.privateMsgMaxId, 0),
-    groupMsgMaxId: count(index.groupMsgMaxId, 0),
-    systemMsgMaxSeqNo: count(index.systemMsgMaxSeqNo, 0),
+    privateMsgMaxId: higher(0, index.privateMsgMaxId),
+    groupMsgMaxId: higher(0, index.groupMsgMaxId),
+    systemMsgMaxSeqNo: higher(0, index.systemMsgMaxSeqNo),
     chats: [],
     hotAbsentKeys: new Set(),
   }
@@ -195,9 +224,12 @@ export function readChatCache(userId: CacheUserId): LoadedCache | 'none' | 'unus
       if (typeof key !== 'string') continue
       const cold = getStorageSync<unknown>(key)
       const hot = getStorageSync<unknown>(chatHotKey(key))
-      if (!isRecord(cold) && !isRecord(hot)) continue
+      const chat = isRecord(cold) || isRecord(hot) ? joinEntries(isRecord(cold) ? cold : undefined, isRecord(hot) ? hot : undefined) : undefined
+      const broken = (hasStorageSync(key) && !isRecord(cold)) || (hasStorageSync(chatHotKey(key)) && !isRecord(hot)) || ((isRecord(cold) || isRecord(hot)) && !chat)
+      if (broken) distrust(loaded, channelOfKey(userId, key))
+      if (!chat) continue
       if (hot === undefined) loaded.hotAbsentKeys.add(key)
-      keep(joinEntries(isRecord(cold) ? cold : undefined, isRecord(hot) ? hot : undefined))
+      keep(chat)
     }
   } else {
     for (const record of index.chats as unknown[]) if (isRecord(record)) keep(legacyChat(record))

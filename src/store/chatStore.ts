@@ -158,18 +158,20 @@ export const useChatStore = defineStore('chatStore', {
       const messages = writableMessages(chat)
       const limit = toId(maxId)
       let last = -1
+      let cold = false
       for (let i = Math.max(0, chat.readedMessageIdx - READ_MARK_WINDOW); i < held.length; i++) {
         const m = held[i]
         if (!m.selfSend || typeof m.id !== 'number' || !(m.status < MESSAGE_STATUS.RECALL)) continue
         if (limit !== undefined && m.id > limit) continue
         messages[i] = { ...m, status: MESSAGE_STATUS.READED }
         last = i
+        if (i < chat.hotMinIdx) cold = true
       }
       if (last >= 0) {
         chat.readedMessageIdx = last
-        markChanged(chat)
+        markChanged(chat, cold)
       }
-      if (!chat.stored) write(this)
+      if (!chat.stored) write(this, cold)
     },
 
     cleanMessage(idx: number): void {
@@ -221,8 +223,10 @@ export const useChatStore = defineStore('chatStore', {
       const held = findMessageIdx(chat, m)
       if (chat && held >= 0) {
         replaceMessage(chat, held, m)
-        markChanged(chat)
-        write(this)
+        // A copy in the older part is only kept by the cold entry.
+        const cold = held < chat.hotMinIdx
+        markChanged(chat, cold)
+        write(this, cold)
         return
       }
       if (!chat) {
@@ -266,8 +270,9 @@ export const useChatStore = defineStore('chatStore', {
       const idx = findMessageIdx(chat, fields)
       if (!chat || idx < 0) return
       replaceMessage(chat, idx, fields)
-      markChanged(chat)
-      write(this)
+      const cold = idx < chat.hotMinIdx
+      markChanged(chat, cold)
+      write(this, cold)
     },
 
     deleteMessage(m: Pick<Message, 'id' | 'tmpId'>, ref: ChatRef): void {

@@ -4,6 +4,7 @@
 import { toRaw } from 'vue'
 import type { Chat, ChatDescriptor, ChatRef, ChatType } from '../types/chat'
 import type { Message } from '../types/message'
+import { higher, isMaxIdValue } from './chatRules'
 import { countPinned, findChatIn, movedList, noteAppended } from './chatStoreLists'
 import { markChanged, newChat } from './chatStoreRecords'
 import { useUserStore } from './userStore'
@@ -32,12 +33,11 @@ export interface ChatStoreCore extends ChatState {
   saveToStorage(cold?: boolean): void
 }
 
-export function higher(current: number, value: unknown): number {
-  return typeof value === 'number' && value > current ? value : current
-}
 
 /** A message, or the id of one: its `seqNo` on the system channel, its `id` on the others. */
-export type MaxIdSource = number | Pick<Message, 'id' | 'seqNo'>
+export type MaxIdSource = number | (Pick<Message, 'id' | 'seqNo'> & { type?: number })
+
+export { higher }
 
 const MAX_ID_FIELD = { PRIVATE: 'privateMsgMaxId', GROUP: 'groupMsgMaxId', SYSTEM: 'systemMsgMaxSeqNo' } as const
 
@@ -45,8 +45,14 @@ const MAX_ID_FIELD = { PRIVATE: 'privateMsgMaxId', GROUP: 'groupMsgMaxId', SYSTE
 export function raiseMaxIds(ids: MaxIds, type: ChatType, m: MaxIdSource): void {
   const field = MAX_ID_FIELD[type]
   if (!field) return
-  const value = typeof m === 'number' ? m : type === 'SYSTEM' ? m.seqNo : m.id
-  if (typeof value === 'number' && value > ids[field]) ids[field] = value
+  const value: unknown = typeof m === 'number' ? m : type === 'SYSTEM' ? m.seqNo : m.id
+  if (value === undefined || value === null) return
+  if (!isMaxIdValue(value)) {
+    // Type and id only; the value is never kept, so it is never written either.
+    console.warn('highest id: unusable value ignored, channel', type, 'type', typeof m === 'number' ? undefined : m.type, 'id', value)
+    return
+  }
+  if (value > ids[field]) ids[field] = value
 }
 
 /**

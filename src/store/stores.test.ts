@@ -78,10 +78,14 @@ describe('userStore.loadUser', () => {
   })
 
   it('succeeds for a usable account and fails with the client reason when the request fails', async () => {
-    serve({ '/user/self': { id: 5, userName: 'u5', nickName: 'Five' } })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    serve({ '/user/self': { id: 5, userName: 'u5', nickName: 'Five', phone: '13800000000', email: 'five@example.com' } })
     const store = useUserStore()
     await expect(store.loadUser()).resolves.toBeUndefined()
     expect(store.userInfo.id).toBe(5)
+    // Personal data stays out of the log.
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/13800000000|five@example/)
+    log.mockRestore()
 
     const body = { code: 500, message: '服务器错误', data: null }
     serve({ '/user/self': new Failure(body) })
