@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks'
 import { groupFriends } from '../src/pages/friend/friendGroups'
 import type { Friend } from '../src/types/friend'
+import { medianAndP90, ms, percentile } from './figures'
 
 const SIZES = [5000, 50]
 const AIM_MS = 4
@@ -25,14 +26,6 @@ function friends(count: number): Friend[] {
   })
 }
 
-/** Nearest-rank percentile. */
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
-}
-
-const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`
-
 function time(fn: () => void): number {
   const start = performance.now()
   fn()
@@ -51,6 +44,6 @@ for (const count of SIZES) {
   const strokes = keystrokes(10).map((text) => time(() => groupFriends(renamed, text)))
   const p90 = percentile(strokes, 90)
   console.log(`  ${count.toLocaleString('en-US')} friends`)
-  console.log(`    cold           ${ms(cold)}`)
-  console.log(`    per keystroke  median ${ms(percentile(strokes, 50))}  p90 ${ms(p90)}  (${strokes.length} keystrokes): ${p90 <= AIM_MS ? 'within' : 'OVER'} the aim`)
+  console.log(`    cold           ${ms(cold, 3)}`)
+  console.log(`    per keystroke  ${medianAndP90(strokes, 3)}  (${strokes.length} keystrokes): ${p90 <= AIM_MS ? 'within' : 'OVER'} the aim`)
 }

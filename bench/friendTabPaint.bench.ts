@@ -5,12 +5,10 @@
 // A benchmark that prints, not a test.
 // Run: npm run build && npx tsx bench/friendTabPaint.bench.ts (builds the app when dist/ is missing)
 
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
 import { chatNames, signIn, visible } from '../tests/e2e/steps'
+import { ensureBuild, medianAndP90, ms, percentile, sleep } from './figures'
 
 const SIZES = [5000, 50]
 const SHOWS = 10
@@ -49,13 +47,6 @@ function recordReplies(): void {
   }
 }
 
-function ensureBuild(): void {
-  if (existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) return
-  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', cwd: fileURLToPath(new URL('..', import.meta.url)) })
-  if (build.status !== 0) throw new Error('build failed')
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const showRoute = (page: Page, route: string) => visible(page, route).waitFor({ state: 'visible', timeout: 15_000 })
 
 /**
@@ -158,14 +149,6 @@ async function measure(count: number): Promise<Figures> {
   }
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
-}
-
-const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`
-const figure = (values: number[]) => `median ${ms(percentile(values, 50))}  p90 ${ms(percentile(values, 90))}`
-
 async function main(): Promise<void> {
   const watchdog = setTimeout(() => {
     console.error(`friendTabPaint: still running after ${RUN_MS / 1000} s, stopping`)
@@ -180,8 +163,8 @@ async function main(): Promise<void> {
     const verdict = percentile(f.keys, 90) <= FRAME_MS ? 'within one frame' : 'OVER one frame'
     console.log(`  ${count.toLocaleString('en-US')} extra friends (${f.rows} friend rows in the page)`)
     console.log(`    first tap -> painted rows   ${ms(f.tap)}`)
-    console.log(`    list reply -> next frame    ${figure(f.replies)}  (${f.replies.length} shows)`)
-    console.log(`    keystroke -> next frame     ${figure(f.keys)}  (${f.keys.length} keys): p90 ${verdict}`)
+    console.log(`    list reply -> next frame    ${medianAndP90(f.replies)}  (${f.replies.length} shows)`)
+    console.log(`    keystroke -> next frame     ${medianAndP90(f.keys)}  (${f.keys.length} keys): p90 ${verdict}`)
   }
 }
 
