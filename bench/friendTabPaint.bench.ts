@@ -21,25 +21,32 @@ const TYPED = '客户1234'
 
 declare global {
   interface Window {
-    benchReplyAt?: number[]
-    benchNextFrame?: (after: number) => Promise<number>
+    /** Per friend list reply: its body read to the next animation frame. */
+    benchReplyFrames?: number[]
   }
 }
 
 /** tsx wraps functions in `__name(...)`, which the page lacks. */
 const NAME_SHIM = 'globalThis.__name = (f) => f'
 
-/** Before the app loads: the time each friend list reply's body was read. */
+/**
+ * Before the app loads: for each friend list reply, the time from its body being read to the
+ * next animation frame. The app takes the reply in the microtasks that follow the read, and a
+ * frame asked for at the read runs only after them.
+ */
 function recordReplies(): void {
   const native = window.fetch.bind(window)
-  window.benchReplyAt = []
+  window.benchReplyFrames = []
   window.fetch = async (input, init) => {
     const res = await native(input, init)
     if (String(input instanceof Request ? input.url : input).includes('/friend/kefu/list')) {
       const text = res.text.bind(res)
       res.text = async () => {
         const body = await text()
-        window.benchReplyAt?.push(performance.now())
+        const at = performance.now()
+        // The chat tab refreshes the same list on its own shows: only the friends tab's count.
+        const tab = document.querySelector<HTMLElement>('section[data-route="pages/friend/friend"]')
+        if (tab && tab.style.display !== 'none') requestAnimationFrame(() => window.benchReplyFrames?.push(performance.now() - at))
         return body
       }
     }
@@ -74,13 +81,6 @@ function armFrameAfter({ event, selector }: { event: string; selector: string })
 
 const frameResult = (page: Page) => page.evaluate(() => (window as unknown as { benchFrame?: Promise<number> }).benchFrame ?? null)
 
-/** Page side: from the newest friend list reply to the next animation frame's callback. */
-function replyToFrame(): Promise<number> {
-  const replies = window.benchReplyAt ?? []
-  const at = replies[replies.length - 1]
-  return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now() - at)))
-}
-
 interface Figures {
   tap: number
   replies: number[]
@@ -113,18 +113,17 @@ async function measure(count: number): Promise<Figures> {
     await page.evaluate(armFrameAfter, { event: 'click', selector: rowSelector })
     await tabButton.click()
     const tap = (await frameResult(page)) ?? NaN
-    const replies: number[] = []
-    for (let i = 0; i < SHOWS; i++) {
-      const before = await page.evaluate(() => window.benchReplyAt?.length ?? 0)
-      if (i > 0) {
-        await chatButton.click()
-        await showRoute(page, 'pages/chat/chat')
-        await tabButton.click()
-      }
-      await page.waitForFunction((n) => (window.benchReplyAt?.length ?? 0) > n, i > 0 ? before : 0)
-      replies.push(await page.evaluate(replyToFrame))
+    const replyCount = () => page.evaluate(() => window.benchReplyFrames?.length ?? 0)
+    await page.waitForFunction(() => (window.benchReplyFrames?.length ?? 0) > 0)
+    for (let i = 1; i < SHOWS; i++) {
+      const before = await replyCount()
+      await chatButton.click()
+      await showRoute(page, 'pages/chat/chat')
+      await tabButton.click()
+      await page.waitForFunction((n) => (window.benchReplyFrames?.length ?? 0) > n, before)
       await sleep(300)
     }
+    const replies = await page.evaluate(() => window.benchReplyFrames ?? [])
     const tab = visible(page, TAB_ROUTE)
     const rows = await tab.locator('.friend-item').count()
     await tab.locator('.nav-bar__search').click()
