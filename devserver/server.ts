@@ -25,6 +25,9 @@ import { uploadRoutes } from './routes/upload'
 import { addLongChats, type LongChats } from './chatSeeds'
 import { UPLOADS_PREFIX, serveUpload } from './uploads'
 import { loginRoutes } from './routes/login'
+import { kefuDeskRoutes } from './routes/kefu'
+import { kefuRecordRoutes } from './routes/kefuRecords'
+import { addDeskGroups, type DeskGroups } from './kefuWorld'
 
 export interface ServerOptions {
   port?: number
@@ -39,6 +42,8 @@ export interface ServerOptions {
   extraCustomers?: ExtraCustomers
   /** Customers with long chats with one agent, for measuring the chat screen. */
   longChats?: LongChats
+  /** Many desk groups for one agent, for measuring the desk tab. */
+  deskGroups?: DeskGroups
 }
 
 export interface RunningServer {
@@ -66,6 +71,8 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...readRoutes(s),
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
+    ...kefuDeskRoutes(s),
+    ...kefuRecordRoutes(s),
   )
 }
 
@@ -74,6 +81,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const world = createWorld()
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.longChats) addLongChats(world, opts.longChats)
+  if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {

@@ -10,7 +10,9 @@
 //   user1   张三            customer; owner of the customer-service group 张三的咨询群
 //   user2   李四            customer; a pending friend request to kefu2
 //   user3   王五            customer; a pending friend request to kefu1
-// Ids: users 1..8 in this order, groups 1 (客服交流群) and 2 (张三的咨询群).
+// Desk: kefu1 is in charge of 张三的咨询群, which holds 45 archived messages; 李四的咨询群 (user2,
+//   kefu1, kefu2) has kefu2 in charge; 张三 has a customer record and 25 finance records.
+// Ids: users 1..8 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
 
 import { hashPassword } from './auth'
 import { seedChatKinds } from './chatSeeds'
@@ -20,6 +22,7 @@ import type { FriendRequest } from '../src/types/friend'
 import type { Message } from '../src/types/message'
 import type { CallParticipant } from '../src/types/call'
 import type { StoredFile } from './uploads'
+import { emptyKefuState, seedKefu, type KefuState } from './kefuWorld'
 
 export type Role = 'admin' | 'agent' | 'customer'
 
@@ -99,6 +102,8 @@ export interface World {
   groupReads: Map<number, Map<number, number>>
   /** Group id -> members who hid its pinned message for themselves. */
   hiddenTop: Map<number, Set<number>>
+  /** The desk: duty, customer and finance records, the archive. */
+  kefu: KefuState
 }
 
 export const SEED_PASSWORD = '123456'
@@ -173,6 +178,7 @@ export function createWorld(now = Date.now()): World {
     uploads: new Map(),
     groupReads: new Map(),
     hiddenTop: new Map(),
+    kefu: emptyKefuState(),
   }
   const seeds: Seed[] = [
     { userName: 'admin', nickName: '管理员', role: 'admin', extra: { kefuAdminIs: 1 } },
@@ -219,6 +225,7 @@ export function createWorld(now = Date.now()): World {
     content: '本周六凌晨 2:00-4:00 系统维护，期间消息可能延迟，请提前告知客户。',
     sendTime: now - 24 * h,
   })
+  seedKefu(world, now)
   seedChatKinds(world, now)
   return world
 }
@@ -290,7 +297,7 @@ export function befriend(world: World, a: number, b: number, remarkOfB?: string)
   put(b, link(a))
 }
 
-function addGroup(world: World, g: Pick<GroupRecord, 'name' | 'ownerId' | 'kefuIs' | 'notice'>, memberIds: number[]): number {
+export function addGroup(world: World, g: Pick<GroupRecord, 'name' | 'ownerId' | 'kefuIs' | 'notice'>, memberIds: number[]): number {
   const id = world.next.group++
   world.groups.set(id, {
     ...g,
