@@ -18,7 +18,7 @@ export const routes: RouteDef[] = [
   page('pages/chat/chat', '消息', () => import('./pages/chat/chat.vue'), 0),
   page('pages/friend/friend', '好友', undefined, 1),
   page('pages/moments/moments', '朋友圈', undefined, 2),
-  page('pages/friend/allocate', 'Zunelo', undefined, 3),
+  page('pages/friend/allocate', 'Zunelo', () => import('./pages/friend/allocate.vue'), 3),
   page('pages/mine/mine', '我的', undefined, 4),
   // sign-in
   page('pages/login/login', '登录', () => import('./pages/login/login.vue')),
