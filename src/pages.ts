@@ -34,8 +34,8 @@ export const routes: RouteDef[] = [
   page('pages/chat/chat-private-video', '通话'),
   page('pages/chat/chat-group-video', '群通话'),
   // customer-service desk
-  page('pages/kefu/customer-info', '客户信息'),
-  page('pages/kefu/finance-record', '财务记录'),
+  page('pages/kefu/customer-info', '客户信息', () => import('./pages/kefu/customer-info.vue')),
+  page('pages/kefu/finance-record', '财务记录', () => import('./pages/kefu/finance-record.vue')),
   page('pages/kefu/chat-history', '聊天记录'),
   page('pages/kefu/customer-messages', '客户消息'),
   page('pages/mine/mine-service', '客服'),
