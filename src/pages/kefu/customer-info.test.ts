@@ -61,7 +61,7 @@ beforeEach(() => {
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
 
 describe('customer record', () => {
-  it.each([{}, { groupId: 'abc' }, { userId: '0' }, { groupId: '-3' }, { userId: '1.5' }])('%o sends nothing', async (query) => {
+  it.each<Record<string, string>>([{}, { groupId: 'abc' }, { userId: '0' }, { groupId: '-3' }, { userId: '1.5' }])('%o sends nothing', async (query) => {
     const w = await open(query)
     expect(http).not.toHaveBeenCalled()
     expect(w.text()).toContain('暂无客户信息')
