@@ -36,8 +36,8 @@ export const routes: RouteDef[] = [
   // customer-service desk
   page('pages/kefu/customer-info', '客户信息', () => import('./pages/kefu/customer-info.vue')),
   page('pages/kefu/finance-record', '财务记录', () => import('./pages/kefu/finance-record.vue')),
-  page('pages/kefu/chat-history', '聊天记录'),
-  page('pages/kefu/customer-messages', '客户消息'),
+  page('pages/kefu/chat-history', '聊天记录', () => import('./pages/kefu/chat-history.vue')),
+  page('pages/kefu/customer-messages', '客户与部门客服聊天记录', () => import('./pages/kefu/customer-messages.vue')),
   page('pages/mine/mine-service', '客服'),
   // contacts and groups
   page('pages/common/user-info', '用户信息'),

@@ -1,6 +1,6 @@
 // How the record screens take amounts in and show amounts, days and times.
-import { toDate, type DateInput } from '../../common/date'
-import type { AmountField } from '../../types/kefu'
+import { toDate, type DateInput } from './date'
+import type { AmountField } from '../types/kefu'
 
 /** Only digits and the first point survive: an amount input takes nothing else. */
 export function sanitizeAmount(text: string): string {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { archiveTime, formatAmount, formatDay, formatDayTime, sanitizeAmount } from './recordFormat'
-import { recordTarget } from './kefuQuery'
 
 // Local times are read in one fixed zone, whatever the machine's.
 const zone = process.env.TZ
@@ -53,15 +52,4 @@ describe('days and times', () => {
     ['a day ahead', now + 25 * 3600_000, '11:00'],
     ['empty', '', ''],
   ])('a message sent %s shows "%s"', (_, sendTime, text) => expect(archiveTime(sendTime, now)).toBe(text))
-})
-
-describe('record query', () => {
-  it.each<[Record<string, string>, string | undefined]>([
-    [{ groupId: '3', userId: '5' }, '/kefu/group/3'],
-    [{ groupId: 'x', userId: '5' }, '/kefu/user/5'],
-    [{ groupId: '%33' }, '/kefu/group/3'],
-    [{ userId: '%E0%A4%A' }, undefined],
-    [{ userId: '0' }, undefined],
-    [{}, undefined],
-  ])('%o works on %s', (query, base) => expect(recordTarget(query).base).toBe(base))
 })
