@@ -90,4 +90,16 @@ const phoneMark = union(minus(roundRect(0.28, 0.08, 0.72, 0.92, 0.1), roundRect(
 const GREEN = [25, 190, 107]
 write('public/static/image/online_web.png', png(32, 32, fill(screenMark, GREEN)))
 write('public/static/image/online_app.png', png(32, 32, fill(phoneMark, GREEN)))
+// Empty-state mark: an open, empty tray in light grey.
+const tray = union(
+  minus(roundRect(0.14, 0.5, 0.86, 0.82, 0.05), roundRect(0.2, 0.56, 0.8, 0.76, 0.02)),
+  tri(0.14, 0.5, 0.3, 0.26, 0.3, 0.5), tri(0.86, 0.5, 0.7, 0.26, 0.7, 0.5), rect(0.3, 0.26, 0.7, 0.3),
+  minus(roundRect(0.38, 0.5, 0.62, 0.6, 0.03), rect(0.38, 0.5, 0.62, 0.54)),
+)
+write('public/static/image/no_data.png', png(200, 160, fill(tray, [200, 205, 212]), 2))
 console.log('images written')
+// "创建新的聊天": a plus on a green tile; the play button over video covers.
+const plus = union(rect(0.44, 0.24, 0.56, 0.76), rect(0.24, 0.44, 0.76, 0.56))
+write('public/static/image/new_chat.png', png(96, 96, (x, y) => (plus(x, y) ? [255, 255, 255, 1] : [25, 190, 107, 1])))
+const playMark = tri(0.4, 0.3, 0.4, 0.7, 0.72, 0.5)
+write('public/static/image/play.png', png(96, 96, (x, y) => (playMark(x, y) ? [255, 255, 255, 1] : circle(0.5, 0.5, 0.46)(x, y) ? [0, 0, 0, 0.5] : [0, 0, 0, 0])))
