@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { showImagePreview } from 'vant'
+import { previewImage } from '../../platform/media'
 import ChatHistory from './chat-history.vue'
 import { $http } from '../../common/request'
 import { useGroupStore } from '../../store/groupStore'
@@ -14,7 +14,7 @@ vi.mock('../../common/request', async (importOriginal) => ({
   $http: vi.fn(),
 }))
 vi.mock('../../platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: vi.fn() }))
+vi.mock('../../platform/media', () => ({ previewImage: vi.fn() }))
 
 const http = vi.mocked($http)
 const LIST = '/kefu/chat/group/message/list'
@@ -75,13 +75,13 @@ describe('service-group history', () => {
     expect(list[0].find('.head-image img').attributes('src')).toBe('/zhang.png')
     expect(list[1].find('.archive-item__picture img').attributes('src')).toBe('/t.png')
     await list[1].find('.archive-item__picture').trigger('click')
-    expect(showImagePreview).toHaveBeenCalledWith({ images: ['/o.png'], closeable: true })
+    expect(previewImage).toHaveBeenCalledWith({ urls: ['/o.png'] })
     // A content that does not parse, or an unsafe address: an empty box that previews nothing.
     for (const broken of [list[2], list[3]]) {
       expect(broken.find('.archive-item__picture img').exists()).toBe(false)
       await broken.find('.archive-item__picture').trigger('click')
     }
-    expect(showImagePreview).toHaveBeenCalledTimes(1)
+    expect(previewImage).toHaveBeenCalledTimes(1)
     // A sender not among the members: the first character of the archived name.
     expect(list[4].find('.head-image__tile').text()).toBe('客')
     expect(list.slice(4).map((i) => i.find('.archive-item__label').text())).toEqual(['[文件]', '[语音]', '[视频]', '[其他消息]', '[其他消息]'])
