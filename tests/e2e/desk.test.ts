@@ -106,3 +106,52 @@ describe('the desk', () => {
     expect(await messages.locator('.archive-item__name').allInnerTexts()).toEqual(expect.arrayContaining(['张三', '客服小李']))
   })
 })
+
+describe('a desk of 550 groups', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack({ deskGroups: { agent: 'kefu1', kefu: 500, normal: 50 } })
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('draws only the rows in view, scrolls down to the ordinary groups, and finds one by search', async () => {
+    const { page, origin } = stack
+    await openApp(page, origin)
+    await signIn(page, 'kefu1', '123456')
+    await waitForRoute(page, 'pages/chat/chat')
+    await page.getByRole('tab', { name: 'Zunelo' }).click()
+    await waitForRoute(page, DESK)
+    const desk = visible(page, DESK)
+    await expect.poll(() => desk.locator('.desk-page__title').first().innerText()).toBe('客服(502)')
+    const drawn = await desk.locator('.group-item').count()
+    expect(drawn).toBeGreaterThan(5)
+    expect(drawn).toBeLessThan(40)
+
+    // Scrolled to the end again and again, the list grows to its last row.
+    const scroller = desk.locator('.virtual-scroller')
+    await expect
+      .poll(
+        async () => {
+          // A flick towards the end, as a finger gives it: each arrival at the end adds a page.
+          await scroller.evaluate(async (el) => {
+            const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+            el.scrollTo(0, el.scrollHeight - 3 * el.clientHeight)
+            await frame()
+            el.scrollTo(0, el.scrollHeight)
+            await frame()
+          })
+          return (await desk.locator('.group-item__name').allInnerTexts()).at(-1)
+        },
+        { timeout: 20000 },
+      )
+      .toBe('工作群50')
+    expect(await desk.locator('.group-item').count()).toBeLessThan(40)
+
+    await desk.locator('.nav-bar__search').click()
+    await desk.locator('.desk-page__search input').fill('工作群5')
+    await expect.poll(() => desk.locator('.desk-page__title').allInnerTexts()).toEqual(['群聊(2)'])
+    expect(await desk.locator('.group-item__name').allInnerTexts()).toEqual(['工作群5', '工作群50'])
+  })
+})
