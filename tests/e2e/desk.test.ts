@@ -16,6 +16,16 @@ async function seeToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toast(page, text).isVisible()).toBe(true)
 }
 
+/** kefu1 signs in and taps the desk tab. */
+async function openDesk(page: Page, origin: string) {
+  await openApp(page, origin)
+  await signIn(page, 'kefu1', '123456')
+  await waitForRoute(page, 'pages/chat/chat')
+  await page.getByRole('tab', { name: 'Zunelo' }).click()
+  await waitForRoute(page, DESK)
+  return visible(page, DESK)
+}
+
 /** Opens a screen by its address, as a link into the app would: the app starts anew on it. */
 async function openAddress(page: Page, origin: string, route: string): Promise<void> {
   await page.goto('about:blank')
@@ -34,12 +44,7 @@ describe('the desk', () => {
 
   it('hands over, registers, claims, keeps records and reads the archives', async () => {
     const { page, origin } = stack
-    await openApp(page, origin)
-    await signIn(page, 'kefu1', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
-    await page.getByRole('tab', { name: 'Zunelo' }).click()
-    await waitForRoute(page, DESK)
-    const desk = visible(page, DESK)
+    const desk = await openDesk(page, origin)
     await expect.poll(() => desk.locator('.desk-page__title').allInnerTexts()).toEqual(['客服(2)', '群聊(1)'])
     expect(await desk.locator('.group-item__name').allInnerTexts()).toEqual(['张三', '李四', '客服交流群'])
 
@@ -118,12 +123,7 @@ describe('a desk of 550 groups', () => {
 
   it('draws only the rows in view, scrolls down to the ordinary groups, and finds one by search', async () => {
     const { page, origin } = stack
-    await openApp(page, origin)
-    await signIn(page, 'kefu1', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
-    await page.getByRole('tab', { name: 'Zunelo' }).click()
-    await waitForRoute(page, DESK)
-    const desk = visible(page, DESK)
+    const desk = await openDesk(page, origin)
     await expect.poll(() => desk.locator('.desk-page__title').first().innerText()).toBe('客服(502)')
     const drawn = await desk.locator('.group-item').count()
     expect(drawn).toBeGreaterThan(5)

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import Allocate from './allocate.vue'
 import { $http } from '../../common/request'
 import { endSession } from '../../common/session'
@@ -11,7 +11,7 @@ import { navigateTo } from '../../platform/navigation'
 import { showToast } from '../../platform/ui'
 import type { Group } from '../../types/group'
 import type { User } from '../../types/user'
-import { callsTo, mountPage, pending, refusal, serveHttp, transportFailure, type Answer } from '../kefu/kefuTestKit'
+import { callsTo, mountPage, pending, refusal, transportFailure, type Answer, freshScreen, settleViewKit } from '../kefu/kefuTestKit'
 
 vi.mock('../../common/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/request')>()),
@@ -46,17 +46,13 @@ const names = (w: VueWrapper) => w.findAll('.group-item__name').map((n) => n.tex
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
   Object.defineProperty(window, 'innerHeight', { value: 100000, configurable: true })
-  pinia = createPinia()
-  setActivePinia(pinia)
   table = {}
-  serveHttp(http, table)
+  pinia = freshScreen(http, table)
   useUserStore().setUserInfo({ id: 2, userName: 'kefu1', nickName: '客服小李' } as User)
 })
 afterEach(() => vi.useRealTimers())
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
+afterAll(settleViewKit)
 
 describe('sections', () => {
   it.each<[string, unknown, boolean]>([

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { previewImage } from '../../platform/media'
 import ChatHistory from './chat-history.vue'
 import { $http } from '../../common/request'
 import { useGroupStore } from '../../store/groupStore'
 import { showToast } from '../../platform/ui'
 import type { ArchivedMessage } from '../../types/kefu'
-import { callsTo, mountPage, serveHttp, transportFailure, type Answer } from './kefuTestKit'
+import { callsTo, mountPage, transportFailure, type Answer, freshScreen, settleViewKit } from './kefuTestKit'
 
 vi.mock('../../common/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/request')>()),
@@ -31,17 +31,13 @@ async function open(query: Record<string, string>): Promise<VueWrapper> {
 const items = (w: VueWrapper) => w.findAll('.archive-item')
 
 beforeEach(() => {
-  vi.clearAllMocks()
+  table = {}
+  pinia = freshScreen(http, table)
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
-  document.body.innerHTML = ''
-  pinia = createPinia()
-  setActivePinia(pinia)
-  table = {}
-  serveHttp(http, table)
 })
 afterEach(() => vi.useRealTimers())
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
+afterAll(settleViewKit)
 
 describe('service-group history', () => {
   it.each([{}, { groupId: 'abc' }, { groupId: '0' }])('%o asks for nothing and shows "暂无聊天记录"', async (query) => {

@@ -1,13 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import CustomerInfo from './customer-info.vue'
 import { $http } from '../../common/request'
 import { useUserStore } from '../../store/userStore'
 import { showToast } from '../../platform/ui'
 import type { CustomerProfile } from '../../types/kefu'
 import type { User } from '../../types/user'
-import { callsTo, mountPage, pending, refusal, serveHttp, transportFailure, type Answer } from './kefuTestKit'
+import { callsTo, mountPage, pending, refusal, transportFailure, type Answer, freshScreen, settleViewKit } from './kefuTestKit'
 
 vi.mock('../../common/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/request')>()),
@@ -42,12 +42,10 @@ const input = (w: VueWrapper, name: string) => w.find<HTMLInputElement>(`[name="
 const saveButton = (w: VueWrapper) => w.find('.customer-info__footer button')
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-  pinia = createPinia()
-  setActivePinia(pinia)
+  table = {}
+  pinia = freshScreen(http, table)
   useUserStore().setUserInfo({ id: 2, userName: 'kefu1', nickName: '客服小李' } as User)
-  table = {
+  Object.assign(table, {
     '/kefu/group/3/owner/info': () => profile,
     '/kefu/user/6/member/info': () => profile,
     '/kefu/user/5/kefu-friends': () => [
@@ -55,10 +53,9 @@ beforeEach(() => {
       { id: 4, departmentName: '', nickName: '', userName: 'kefu3' },
     ],
     '/kefu/user/6/kefu-friends': () => null,
-  }
-  serveHttp(http, table)
+  })
 })
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
+afterAll(settleViewKit)
 
 describe('customer record', () => {
   it.each<Record<string, string>>([{}, { groupId: 'abc' }, { userId: '0' }, { groupId: '-3' }, { userId: '1.5' }])('%o sends nothing', async (query) => {

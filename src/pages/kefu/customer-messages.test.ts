@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import CustomerMessages from './customer-messages.vue'
 import { $http } from '../../common/request'
 import { navigateBack } from '../../platform/navigation'
 import { showToast } from '../../platform/ui'
 import type { ArchivedMessage } from '../../types/kefu'
-import { callsTo, mountPage, pending, serveHttp, type Answer, type MountedPage } from './kefuTestKit'
+import { callsTo, mountPage, pending, type Answer, type MountedPage, freshScreen, settleViewKit } from './kefuTestKit'
 
 vi.mock('../../common/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/request')>()),
@@ -31,15 +31,11 @@ async function open(query: Record<string, string>): Promise<MountedPage> {
 const names = (w: VueWrapper) => w.findAll('.archive-item__name').map((n) => n.text())
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-  pinia = createPinia()
-  setActivePinia(pinia)
   table = {}
-  serveHttp(http, table)
+  pinia = freshScreen(http, table)
 })
 afterEach(() => vi.useRealTimers())
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
+afterAll(settleViewKit)
 
 describe('customer messages', () => {
   it.each<[string, string | undefined, string, boolean]>([

@@ -1,11 +1,11 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import FinanceRecord from './finance-record.vue'
 import { $http } from '../../common/request'
 import { showToast } from '../../platform/ui'
 import type { FinanceEntry } from '../../types/kefu'
-import { callsTo, mountPage, pending, refusal, serveHttp, transportFailure, type Answer } from './kefuTestKit'
+import { callsTo, mountPage, pending, refusal, transportFailure, type Answer, freshScreen, settleViewKit } from './kefuTestKit'
 
 vi.mock('../../common/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/request')>()),
@@ -54,14 +54,10 @@ async function pickDate(w: VueWrapper): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  document.body.innerHTML = ''
-  pinia = createPinia()
-  setActivePinia(pinia)
   table = { [LIST]: (o) => pageOf(Number((o.data as { pageNum: number }).pageNum)), [ADD]: () => null }
-  serveHttp(http, table)
+  pinia = freshScreen(http, table)
 })
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
+afterAll(settleViewKit)
 
 describe('finance records', () => {
   it('without a usable id sends nothing, shows no pager, and adds nothing', async () => {

@@ -2,9 +2,9 @@
 // (its hooks run with its query), and a server behind the mocked `$http` answering by path.
 // Each test file mocks "../../common/request" with `$http: vi.fn()` and hands it in here.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Pinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
-import type { Mock } from 'vitest'
+import { vi, type Mock } from 'vitest'
 import { PAGE_KEY, type PageEntry, type PageQuery } from '../../platform/navigation'
 import type { HttpOptions } from '../../types/api'
 
@@ -47,6 +47,19 @@ export function serveHttp(http: Mock, table: Record<string, Answer>): void {
   })
 }
 
+/** Before each test: no calls, no screen, new stores, and `http` answering from `table`. */
+export function freshScreen(http: Mock, table: Record<string, Answer>): Pinia {
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  serveHttp(http, table)
+  return pinia
+}
+
+/** The view kit measures safe-area bars up to 300 ms after mounting: let that run out after the file. */
+export const settleViewKit = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 400))
+
 /** The options of every call to `path`. */
 export function callsTo(http: Mock, path: string): HttpOptions[] {
   return http.mock.calls.map(([o]) => o as HttpOptions).filter((o) => pathOf(o.url) === path)
@@ -58,12 +71,4 @@ export const refusal = (message: string) => ({ code: 500, message, data: null })
 export const transportFailure = (): Error => Object.assign(new Error('timeout'), { name: 'TransportError' })
 
 /** A promise the test settles itself. */
-export function pending<T>(): { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void } {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+export { deferred as pending } from '../../app/testkit'

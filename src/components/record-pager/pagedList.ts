@@ -60,3 +60,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 
   return { records, total, pageNum, loading, totalPages, load, goTo, prev, next, pageSize: opts.pageSize }
 }
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>
