@@ -18,7 +18,7 @@ export const routes: RouteDef[] = [
   page('pages/chat/chat', '消息', () => import('./pages/chat/chat.vue'), 0),
   page('pages/friend/friend', '好友', () => import('./pages/friend/friend.vue'), 1),
   page('pages/moments/moments', '朋友圈', undefined, 2),
-  page('pages/friend/allocate', 'Zunelo', undefined, 3),
+  page('pages/friend/allocate', 'Zunelo', () => import('./pages/friend/allocate.vue'), 3),
   page('pages/mine/mine', '我的', () => import('./pages/mine/mine.vue'), 4),
   // sign-in
   page('pages/login/login', '登录', () => import('./pages/login/login.vue')),
@@ -34,10 +34,10 @@ export const routes: RouteDef[] = [
   page('pages/chat/chat-private-video', '通话'),
   page('pages/chat/chat-group-video', '群通话'),
   // customer-service desk
-  page('pages/kefu/customer-info', '客户信息'),
-  page('pages/kefu/finance-record', '财务记录'),
-  page('pages/kefu/chat-history', '聊天记录'),
-  page('pages/kefu/customer-messages', '客户消息'),
+  page('pages/kefu/customer-info', '客户信息', () => import('./pages/kefu/customer-info.vue')),
+  page('pages/kefu/finance-record', '财务记录', () => import('./pages/kefu/finance-record.vue')),
+  page('pages/kefu/chat-history', '聊天记录', () => import('./pages/kefu/chat-history.vue')),
+  page('pages/kefu/customer-messages', '客户与部门客服聊天记录', () => import('./pages/kefu/customer-messages.vue')),
   page('pages/mine/mine-service', '客服'),
   // contacts and groups
   page('pages/common/user-info', '用户信息', () => import('./pages/common/user-info.vue')),
