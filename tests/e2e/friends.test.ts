@@ -19,6 +19,8 @@ describe('friends', () => {
   let stack: Stack
   beforeAll(async () => {
     stack = await startStack({ extraCustomers: { agent: 'kefu1', count: CUSTOMERS } })
+    // Granted, so the daily notification prompt never covers the screen mid-test.
+    await stack.context.grantPermissions(['notifications'])
   })
   afterAll(async () => {
     await stack?.close()
@@ -75,7 +77,7 @@ describe('friends', () => {
     await expect.poll(() => groupOf(page, 'W').locator('.friend-item__name').allInnerTexts()).toEqual(['王五'])
 
     // A colleague signed in elsewhere.
-    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['notifications'] })
     try {
       const other = await context.newPage()
       await openApp(other, origin)
