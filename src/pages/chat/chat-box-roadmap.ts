@@ -1,6 +1,9 @@
-// The roadmap of an ordinary group, loaded when its chat screen opens. The loading and the panel
-// that draws it are filled in with the roadmap store; until then nothing is loaded.
+// The roadmap of an ordinary group, loaded when its chat screen opens: the group's current shoe
+// goes into the roadmap store, where the roadmap panel finds it.
+import { useRoadmapStore } from '../../store/roadmapStore'
 
-export function loadRoadmap(_groupId: number | string): Promise<void> {
-  return Promise.resolve()
+export function loadRoadmap(groupId: number | string): Promise<void> {
+  return useRoadmapStore()
+    .load(groupId)
+    .then(() => undefined)
 }
