@@ -17,7 +17,9 @@ afterAll(() => stack?.close())
 async function openChat(page: Page, name: string) {
   await chatRow(page, name).click()
   await waitForRoute(page, BOX)
-  await expect.poll(() => visible(page, BOX).locator('.nav-bar__title').innerText()).toMatch(new RegExp(`^${name}(\(\d+\))?$`))
+  // an ordinary group's title carries its member count
+  const title = async () => (await visible(page, BOX).locator('.nav-bar__title').innerText()).replace(/\(\d+\)$/, '')
+  await expect.poll(title).toBe(name)
   return visible(page, BOX)
 }
 
