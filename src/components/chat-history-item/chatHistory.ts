@@ -125,9 +125,10 @@ export function senderLooks(chat: Chat | undefined, members: readonly GroupMembe
     return selfSend ? mine : theirs
   }
 
-  return {
-    ofMessage: (m: Message): SenderLook => look(m.sendId, !!m.selfSend),
-    /** A quote carries no `selfSend`: the user's own is told by the sender id. */
-    ofQuote: (q: QuoteMessage | null | undefined): string => (q ? look(q.sendId, sameId(q.sendId, user.id)).showName : ''),
-  }
+  const ofMessage = (m: Message): SenderLook => look(m.sendId, !!m.selfSend)
+  /** A quote carries no `selfSend`: the user's own is told by the sender id. */
+  const ofQuote = (q: QuoteMessage | null | undefined): string => (q ? look(q.sendId, sameId(q.sendId, user.id)).showName : '')
+  /** The inputs of a `chat-history-item` for `m`. */
+  const itemProps = (m: Message) => ({ msgInfo: m, ...ofMessage(m), quoteShowName: ofQuote(m.quoteMessage) })
+  return { ofMessage, ofQuote, itemProps }
 }

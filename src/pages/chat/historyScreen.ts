@@ -98,10 +98,11 @@ export function useChatOpener(chat: () => Chat | undefined) {
 export const LOCATE_MENU: MenuItem[] = [{ key: 'LOCATE_MESSAGE', name: '在聊天中定位' }]
 
 /**
- * The long press on an entry: it remembers the message and opens the menu, unless the finger
- * is moving (a scroll), which the end of the touch clears.
+ * The long press on an entry: it remembers the message and opens the locate menu, unless the
+ * finger is moving (a scroll), which the end of the touch clears. Picking the item opens the
+ * chat at the message at once.
  */
-export function useLocatePress(openMenu: () => void) {
+export function useLocateMenu(openAt: (m: Message) => void, openMenu: () => void) {
   const pressed = shallowRef<Message | undefined>()
   let touchMoved = false
   let candidate: Message | undefined
@@ -136,5 +137,9 @@ export function useLocatePress(openMenu: () => void) {
       },
     }
   }
-  return { pressed, handlers }
+
+  function onMenu(): void {
+    if (pressed.value) openAt(pressed.value)
+  }
+  return { handlers, onMenu }
 }
