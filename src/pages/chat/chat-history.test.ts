@@ -82,13 +82,18 @@ const opened = () => vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)
 const names = (w: VueWrapper) => w.findAll('.chat-history-item__content').map((c) => c.text())
 
 beforeEach(() => {
+  // Fake: the view kit's sheets measure themselves on timers that would outlive the test.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.clearAllMocks()
   document.body.innerHTML = ''
   pinia = createPinia()
   setActivePinia(pinia)
   useUserStore().setUserInfo({ id: ME, userName: 'me', nickName: '客服小李', headImageThumb: '/me.png' })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.clearAllTimers()
+  vi.useRealTimers()
+})
 
 describe('the history search', () => {
   it('without a search text leads to the file and the picture screens of the chat as it stands now', async () => {
@@ -153,7 +158,6 @@ describe('the history search', () => {
   })
 
   it('a tap hides the keyboard and, 50 ms later, opens the chat at the message, at the position it has then', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const chat = publish([text('第一条'), text('充值到账了吗'), text('第三条')])
     const w = await openSearch()
     await search(w, '充值')
@@ -169,7 +173,6 @@ describe('the history search', () => {
   })
 
   it('an avatar tap opens the sender\'s profile and not the chat', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     publish([text('充值')])
     const w = await openSearch()
     await search(w, '充值')
@@ -247,7 +250,6 @@ describe('the file list', () => {
   })
 
   it('a long press while the finger moves opens no menu', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     publish([file('a.pdf')])
     const w = await openFiles()
     const row = w.find('.chat-history-file__row')
