@@ -28,9 +28,9 @@ export const routes: RouteDef[] = [
   page('pages/chat/chat-box', '聊天', () => import('./pages/chat/chat-box.vue')),
   page('pages/chat/chat-system', '系统通知', () => import('./pages/chat/chat-system.vue')),
   page('pages/chat/chat-system-content', '通知详情', () => import('./pages/chat/chat-system-content.vue')),
-  page('pages/chat/chat-history', '查找聊天记录'),
-  page('pages/chat/chat-history-image', '图片及视频'),
-  page('pages/chat/chat-history-file', '文件'),
+  page('pages/chat/chat-history', '查找聊天记录', () => import('./pages/chat/chat-history.vue')),
+  page('pages/chat/chat-history-image', '图片及视频', () => import('./pages/chat/chat-history-image.vue')),
+  page('pages/chat/chat-history-file', '文件', () => import('./pages/chat/chat-history-file.vue')),
   page('pages/chat/chat-private-video', '通话'),
   page('pages/chat/chat-group-video', '群通话'),
   // customer-service desk
