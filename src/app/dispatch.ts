@@ -12,7 +12,7 @@ import { $wsApi, CLOSE_CODE_EXIT } from '../common/wssocket'
 import { $emit } from '../platform/events'
 import { getCurrentPages, navigateTo } from '../platform/navigation'
 import { showModal, showToast } from '../platform/ui'
-import { useChatStore } from '../store/chatStore'
+import { useChatStore, type ChatSteps } from '../store/chatStore'
 import { isMessageRecord } from '../store/chatRules'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
@@ -73,6 +73,26 @@ function parseFlag(m: Message): boolean {
 
 // ---- shared steps
 
+/** While a page of pulled messages is handled: the chat store's steps as plain calls. */
+let pageSteps: ChatSteps | null = null
+
+/**
+ * Handles `list` in order as one page, through one action of the chat store rather than a few
+ * per message; each message takes exactly the road it takes alone. `handle` answering false
+ * stops the page (the session ended).
+ */
+export function handlePage(list: readonly Message[], handle: (m: Message) => boolean): void {
+  useChatStore().receivePage(list, (m, steps) => {
+    const outer = pageSteps
+    pageSteps = steps
+    try {
+      return handle(m)
+    } finally {
+      pageSteps = outer
+    }
+  })
+}
+
 function logDropped(channel: string, m: Message, e: unknown): void {
   // Type and id only: the error text may quote the message.
   console.warn(`dispatch: ${channel} message dropped, type`, m?.type, 'id', m?.id ?? m?.seqNo, e instanceof Error ? e.name : typeof e)
@@ -95,9 +115,8 @@ function guarded(channel: ChatType, m: Message, handle: (m: Message) => void, ra
 
 /** Raised before handling: a message that fails is dropped, not fetched again and again. */
 function raiseHighestId(channel: ChatType, m: Message): boolean {
-  const chatStore = useChatStore()
   const before = highestId(channel)
-  chatStore.raiseMaxId(channel, m)
+  ;(pageSteps ?? useChatStore()).raiseMaxId(channel, m)
   return highestId(channel) !== before
 }
 
@@ -126,10 +145,10 @@ function openScreen(url: string): void {
  * new to the chat: a copy delivered again is no news to notify of.
  */
 function storeInChat(m: Message, chat: ChatDescriptor): boolean {
-  const chatStore = useChatStore()
-  const held = chatStore.findMessageIdx(chatStore.findChat(chat), m) >= 0
-  chatStore.openChat(chat)
-  chatStore.insertMessage(m, chat)
+  const steps = pageSteps ?? useChatStore()
+  const held = steps.findMessageIdx(steps.findChat(chat), m) >= 0
+  steps.openChat(chat)
+  steps.insertMessage(m, chat)
   return !held
 }
 

@@ -1,8 +1,9 @@
 // The offline pull, the buffering of live frames around it, and the reconnection.
 import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { useChatStore } from '../store/chatStore'
+import { useChatStore, type MaxIdSource } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
+import type { ChatType } from '../types/chat'
 import type { Message } from '../types/message'
 import { app } from './app'
 import { callsTo, freshWorldEachTest, held, initAndOpen, message, ok, push, route, settle, toasts, ws, type Deferred, type Reply } from './testkit'
@@ -31,15 +32,30 @@ const privateMsg = (id: number, fields: Partial<Message> = {}) => message({ id, 
 const groupMsg = (id: number, fields: Partial<Message> = {}) => message({ id, groupId: 7, recvId: undefined, ...fields })
 const systemMsg = (seqNo: number) => message({ id: undefined, seqNo, type: 53, title: '通知' + seqNo, sendId: 0 })
 
-/** Every message the dispatch handled, in order, as "channel:id". */
+/** Every message the dispatch handled, in order, as "channel:id" (one at a time or in a page). */
 function handledOrder(): string[] {
   const order: string[] = []
+  const note = (type: ChatType, m: MaxIdSource) => {
+    if (typeof m === 'object') order.push(`${type.toLowerCase()}:${type === 'SYSTEM' ? m.seqNo : m.id}`)
+  }
   const chatStore = useChatStore()
   const raise = chatStore.raiseMaxId.bind(chatStore)
   vi.spyOn(chatStore, 'raiseMaxId').mockImplementation((type, m) => {
-    if (typeof m === 'object') order.push(`${type.toLowerCase()}:${type === 'SYSTEM' ? m.seqNo : m.id}`)
+    note(type, m)
     raise(type, m)
   })
+  const receivePage = chatStore.receivePage.bind(chatStore)
+  vi.spyOn(chatStore, 'receivePage').mockImplementation((page, handle) =>
+    receivePage(page, (item, steps) =>
+      handle(item, {
+        ...steps,
+        raiseMaxId: (type, m) => {
+          note(type, m)
+          steps.raiseMaxId(type, m)
+        },
+      }),
+    ),
+  )
   return order
 }
 

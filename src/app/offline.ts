@@ -14,7 +14,7 @@ import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import type { Message } from '../types/message'
 import { logDroppedRecord } from '../store/chatRules'
-import { handleGroupMessage, handlePrivateMessage, handleSystemMessage, isMessage, publishChats } from './dispatch'
+import { handleGroupMessage, handlePage, handlePrivateMessage, handleSystemMessage, isMessage, publishChats } from './dispatch'
 import { appState } from './state'
 import { cancelTimer, later, sessionGuard, type SessionGuard } from './timers'
 
@@ -91,15 +91,17 @@ const keyOf = (channel: Channel, m: Message): number | undefined => (channel ===
 
 /** Handles the list in order; false when the session ended on the way (a ban, a forced exit). */
 function handleAll(channel: Channel, list: readonly Message[], alive: SessionGuard, skip?: ReadonlySet<number>): boolean {
-  for (const m of list) {
+  let going = true
+  handlePage(list, (m) => {
     const key = keyOf(channel, m)
     // A live copy of a message the pull has just brought: applying it twice would count an
     // event (a recall, a read mark) twice.
-    if (skip && key !== undefined && skip.has(key)) continue
+    if (skip && key !== undefined && skip.has(key)) return true
     handlers[channel](m)
-    if (!alive()) return false
-  }
-  return true
+    going = alive()
+    return going
+  })
+  return going
 }
 
 /** Takes the buffered messages of `channel` out; later live messages start a new buffer. */

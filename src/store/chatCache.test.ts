@@ -1,14 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MESSAGE_STATUS } from '../common/enums'
-import { getStorageSync, initStorage, removeStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, initStorage, removeStorageSync, setStorageLazy, setStorageSync } from '../platform/storage'
 import type { Chat, ChatIndex } from '../types/chat'
 import { atT0EachTest, chatRecord, coldKeyOf, idsOf, msg, own, priv, startStores, storageSnapshot, T0, USER_ID } from './chatStore.fixtures'
 
-// Counting storage calls: the real module, its two writers wrapped.
+// Counting storage calls: the real module, its writers wrapped.
 vi.mock('../platform/storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('../platform/storage')>()
-  return { ...real, setStorageSync: vi.fn(real.setStorageSync), removeStorageSync: vi.fn(real.removeStorageSync) }
+  return {
+    ...real,
+    setStorageSync: vi.fn(real.setStorageSync),
+    setStorageLazy: vi.fn(real.setStorageLazy),
+    removeStorageSync: vi.fn(real.removeStorageSync),
+  }
 })
+
+/** The keys written since the last `clearWrites`, eagerly or to be serialised later. */
+const writtenKeys = () => [...vi.mocked(setStorageSync).mock.calls, ...vi.mocked(setStorageLazy).mock.calls].map(([key]) => key)
+function clearWrites(): void {
+  vi.mocked(setStorageSync).mockClear()
+  vi.mocked(setStorageLazy).mockClear()
+}
 
 atT0EachTest()
 
@@ -17,7 +29,7 @@ const k = (id: number | string) => coldKeyOf('PRIVATE', id)
 
 function seed(entries: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(entries)) setStorageSync(key, value)
-  vi.mocked(setStorageSync).mockClear()
+  clearWrites()
   vi.mocked(removeStorageSync).mockClear()
 }
 
@@ -116,17 +128,17 @@ describe('writing the cache', () => {
     first.refreshChats()
     const written = storageSnapshot()
     const store = await loaded()
-    vi.mocked(setStorageSync).mockClear()
+    clearWrites()
     vi.mocked(removeStorageSync).mockClear()
     store.setLoading(true)
     store.insertMessage(msg({ id: 10 }), priv(1))
     store.insertMessage(msg({ id: 11 }), priv(2))
     store.insertMessage(msg({ id: 12 }), priv(2))
     store.setLoading(false)
-    expect(setStorageSync).not.toHaveBeenCalled()
+    expect(writtenKeys()).toEqual([])
 
     store.refreshChats()
-    const keys = vi.mocked(setStorageSync).mock.calls.map(([key]) => key)
+    const keys = writtenKeys()
     expect(keys.sort()).toEqual([indexKey, k(1), k(2)].sort())
     expect(removeStorageSync).not.toHaveBeenCalled()
     expect(storageSnapshot()[k(3)]).toBe(written[k(3)])
@@ -136,11 +148,11 @@ describe('writing the cache', () => {
     const first = startStores()
     first.initChats({ chats: [chatRecord({ targetId: 5, messages: [msg({ id: 1 })] })] })
     first.refreshChats()
-    vi.mocked(setStorageSync).mockClear()
+    clearWrites()
     const debug = vi.mocked(console.debug)
     debug.mockClear()
     first.insertMessage(msg({ id: 2 }), priv(5))
-    expect(vi.mocked(setStorageSync).mock.calls.map(([key]) => key)).toEqual([k(5) + '-hot', indexKey])
+    expect(writtenKeys()).toEqual([k(5) + '-hot', indexKey])
     expect(debug).toHaveBeenCalledWith('hotKey:', k(5) + '-hot')
     const hot = getStorageSync<Chat>(k(5) + '-hot')!
     expect([hot.showName, hot.hotMinIdx, idsOf(hot.messages)]).toEqual(['chat 5', 1, [2]])

@@ -7,7 +7,7 @@
 
 import { toRaw } from 'vue'
 import { MESSAGE_STATUS } from '../common/enums'
-import { getStorageSync, hasStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, hasStorageSync, removeStorageSync, setStorageLazy } from '../platform/storage'
 import type { Chat, ChatIndex, ChatRef } from '../types/chat'
 import type { Message } from '../types/message'
 import { CHAT_TYPES, exactKey, higher, isMessageRecord, logDroppedRecord } from './chatRules'
@@ -58,31 +58,52 @@ function entryOf(chat: Chat, messages: Message[]): Chat {
   return { ...chat, messages }
 }
 
+/** Where the chat's history splits into its cold and its hot part, as it stands now. */
+function splitOf(chat: Chat): number {
+  const messages = toRaw(chat.messages)
+  return Math.min(Math.max(chat.hotMinIdx, 0), messages.length)
+}
+
+/** The keys one save has written, logged once per kind when the save is done. */
+export interface WrittenKeys {
+  cold: string[]
+  hot: string[]
+}
+
+export function logWrittenKeys(written: WrittenKeys): void {
+  if (written.cold.length) console.debug('coldKey:', ...written.cold)
+  if (written.hot.length) console.debug('hotKey:', ...written.hot)
+}
+
 /**
  * Writes a chat's entries: the hot one always, the cold one when asked or still owed. When the
  * cold entry was just written and the hot part is empty, the cold entry says everything, so the
  * hot entry is removed instead (once) rather than rewritten empty.
+ *
+ * The entries are serialised when storage writes them behind (or someone reads them), from the
+ * chat as it is then: a chat that changes many times before that is serialised once.
  */
-export function writeChatEntries(userId: CacheUserId, chat: Chat, cold: boolean): void {
+export function writeChatEntries(userId: CacheUserId, chat: Chat, cold: boolean, written?: WrittenKeys): void {
   const raw = toRaw(chat)
-  const messages = toRaw(raw.messages)
-  const split = Math.min(Math.max(raw.hotMinIdx, 0), messages.length)
+  const split = splitOf(raw)
   const coldKey = chatColdKey(userId, raw)
   const hotKey = chatHotKey(coldKey)
   const writeCold = cold || coldPending.has(raw)
   if (writeCold) {
-    setStorageSync(coldKey, entryOf(raw, messages.slice(0, split)))
+    setStorageLazy(coldKey, () => entryOf(raw, toRaw(raw.messages).slice(0, splitOf(raw))))
     coldPending.delete(raw)
-    console.debug('coldKey:', coldKey)
+    if (written) written.cold.push(coldKey)
+    else console.debug('coldKey:', coldKey)
   }
-  if (writeCold && split === messages.length) {
+  if (writeCold && split === toRaw(raw.messages).length) {
     if (!hotAbsent.has(raw)) removeStorageSync(hotKey)
     hotAbsent.add(raw)
     return
   }
-  setStorageSync(hotKey, entryOf(raw, messages.slice(split)))
+  setStorageLazy(hotKey, () => entryOf(raw, toRaw(raw.messages).slice(splitOf(raw))))
   hotAbsent.delete(raw)
-  console.debug('hotKey:', hotKey)
+  if (written) written.hot.push(hotKey)
+  else console.debug('hotKey:', hotKey)
 }
 
 export function removeChatEntries(userId: CacheUserId, chat: Chat): void {
@@ -93,7 +114,19 @@ export function removeChatEntries(userId: CacheUserId, chat: Chat): void {
 }
 
 export function writeChatIndex(userId: CacheUserId, index: ChatIndex): void {
-  setStorageSync(chatIndexKey(userId), index)
+  setStorageLazy(chatIndexKey(userId), () => index)
+}
+
+/**
+ * Writes the index of `chats` (the list as it is now; chats removed later drop out when it is
+ * serialised) with the given highest ids. The keys are listed only when storage writes it.
+ */
+export function writeChatIndexOf(userId: CacheUserId, ids: Omit<ChatIndex, 'chats' | 'chatKeys'>, chats: readonly Chat[]): void {
+  const list = toRaw(chats).slice()
+  setStorageLazy(chatIndexKey(userId), () => ({
+    ...ids,
+    chatKeys: list.filter((chat) => !chat.delete).map((chat) => chatColdKey(userId, chat)),
+  }))
 }
 
 function count(value: unknown, fallback: number): number {
