@@ -17,6 +17,11 @@
 //   POST /__test/failNext           {path, times?=1, code?=500, message?, http?}
 //                                   the next `times` calls of that API path ("/user/self", any method,
 //                                   query ignored) answer envelope `code` or, with `http`, that HTTP status
+//   POST /__test/delayNext          {path, replyMs?, pushMs?}     the next call of that API path answers `replyMs`
+//                                   later, or sends the socket pushes it makes `pushMs` later
+//   POST /__test/groupFlags         {groupId, isAllMuted?, isBanned?, reason?, dissolve?, mutedUserId?, isMuted?}
+//                                   sets a group's flags and pushes GROUP_ALL_MUTED / GROUP_MEMBER_MUTED
+//                                   as the server would -> {}
 //   GET  /__test/state              accounts, open sockets, live sessions (never tokens), highest ids
 //   GET  /__test/codes              live captcha, text-message and mail codes, QR sign-ins by code
 //   POST /__test/roadmapRound | roadmapShoe | roadmapEmpty {groupId, ...}   a group's card game, see routes/roadmap.ts
@@ -32,7 +37,8 @@ import { loginTestView } from './routes/login'
 import { roadmapControl } from './routes/roadmap'
 import { corruptPackage, setLatestVersion } from './routes/system'
 import { decideComplaint } from './routes/complaint'
-import { MESSAGE_TYPE, TERMINAL_TYPE, type Terminal } from './types'
+import { MESSAGE_STATUS, MESSAGE_TYPE, TERMINAL_TYPE, WS_COMMAND, type Terminal } from './types'
+import { setMember } from './world'
 
 export interface InjectedFailure {
   times: number
@@ -57,8 +63,21 @@ function terminalOf(value: unknown): Terminal | undefined {
 
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback)
 
+export interface InjectedDelay {
+  replyMs: number
+  pushMs: number
+}
+
 export class TestControl {
   private readonly failures = new Map<string, InjectedFailure>()
+  private readonly delays = new Map<string, InjectedDelay>()
+
+  /** The delay of the next call of `apiPath`, taken once. */
+  takeDelay(apiPath: string): InjectedDelay | undefined {
+    const d = this.delays.get(apiPath)
+    this.delays.delete(apiPath)
+    return d
+  }
 
   constructor(private readonly s: Services) {}
 
@@ -114,6 +133,15 @@ export class TestControl {
         return { dropped: s.hub.drop(toId(body.userId, 'userId')) }
       case 'POST /__test/failNext':
         return this.failNext(body)
+      case 'POST /__test/delayNext':
+        if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw fail('path 错误')
+        this.delays.set(normalizeApiPath(body.path), {
+          replyMs: body.replyMs === undefined ? 0 : toId(body.replyMs, 'replyMs'),
+          pushMs: body.pushMs === undefined ? 0 : toId(body.pushMs, 'pushMs'),
+        })
+        return {}
+      case 'POST /__test/groupFlags':
+        return this.groupFlags(body)
       case 'GET /__test/state':
         return this.state()
       case 'GET /__test/codes':
@@ -146,6 +174,37 @@ export class TestControl {
     group.videoUrl = text(body.videoUrl)
     const type = body.videoType
     group.videoType = typeof type === 'number' || typeof type === 'string' ? type : 0
+    return {}
+  }
+
+  private groupFlags(body: JsonBody): Record<string, never> {
+    const { world, hub } = this.s
+    const groupId = toId(body.groupId, 'groupId')
+    const group = world.groups.get(groupId)
+    if (!group) throw fail('群聊不存在')
+    const members = (world.members.get(groupId) ?? []).filter((m) => !m.quit)
+    const event = (type: number, value: boolean, sendId: number) => ({
+      type,
+      content: JSON.stringify(value),
+      groupId,
+      sendId,
+      status: MESSAGE_STATUS.DELIVERED,
+      sendTime: Date.now(),
+    })
+    if (typeof body.isAllMuted === 'boolean') {
+      group.isAllMuted = body.isAllMuted
+      for (const m of members) hub.push(m.userId, WS_COMMAND.GROUP_MESSAGE, event(MESSAGE_TYPE.GROUP_ALL_MUTED, body.isAllMuted, group.ownerId))
+    }
+    if (typeof body.isBanned === 'boolean') {
+      group.isBanned = body.isBanned
+      group.reason = text(body.reason)
+    }
+    if (typeof body.dissolve === 'boolean') group.dissolve = body.dissolve
+    if (body.mutedUserId !== undefined && typeof body.isMuted === 'boolean') {
+      const userId = toId(body.mutedUserId, 'mutedUserId')
+      setMember(world, groupId, userId, { isMuted: body.isMuted })
+      hub.push(userId, WS_COMMAND.GROUP_MESSAGE, event(MESSAGE_TYPE.GROUP_MEMBER_MUTED, body.isMuted, group.ownerId))
+    }
     return {}
   }
 

@@ -41,10 +41,10 @@ const GROUP_LINES: Array<[number, number, string, boolean?]> = [
   [KEFU1, MESSAGE_TYPE.VIDEO, VIDEO],
 ]
 
-/** One message every other day, the oldest first; ids rise with time as on the real server. */
+/** One private message a day and a group message every other day, the oldest first; ids rise with time as on the real server. */
 function seedChatHistory(world: World, now: number): void {
   const nick = (id: number) => world.accounts.get(id)?.profile.nickName ?? ''
-  for (let day = HISTORY_DAYS, i = 0; day > 1; day -= 2, i++) {
+  for (let day = HISTORY_DAYS, i = 0; day > 1; day--, i++) {
     const at = now - day * DAY + (i % 7) * 3600_000
     const [p, type, content, receipt] = PRIVATE_LINES[i % PRIVATE_LINES.length]
     world.privateMessages.push({

@@ -125,14 +125,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const body = raw ? {} : await readJsonBody(req)
       const base = { method, path, params: found.params, query, body, headers: req.headers, raw }
       let data: unknown
+      const delay = control?.takeDelay(path)
+      const run = <T>(fn: () => T): T => (delay?.pushMs ? hub.withPushDelay(delay.pushMs, fn) : fn())
       if (found.route.open) {
-        data = await found.route.handle(base)
+        const { route } = found
+        data = await run(() => route.handle(base))
       } else {
         const token = req.headers.accesstoken
         const check = auth.check(typeof token === 'string' ? token : undefined)
         if (!check.ok) throw new ApiError(check.code, check.code === 400 ? NOT_SIGNED_IN : EXPIRED)
-        data = await found.route.handle({ ...base, session: check.session })
+        const { route } = found
+        data = await run(() => route.handle({ ...base, session: check.session }))
       }
+      if (delay?.replyMs) await new Promise((resolve) => setTimeout(resolve, delay.replyMs))
       sendReply(res, 200, 'success', data ?? null)
       return 200
     } catch (e) {

@@ -19,6 +19,8 @@ describe('friends', () => {
   let stack: Stack
   beforeAll(async () => {
     stack = await startStack({ extraCustomers: { agent: 'kefu1', count: CUSTOMERS } })
+    // Granted, so the daily notification prompt never covers the screen mid-test.
+    await stack.context.grantPermissions(['notifications'])
   })
   afterAll(async () => {
     await stack?.close()
@@ -64,6 +66,12 @@ describe('friends', () => {
     await profile.getByRole('button', { name: '同意' }).click()
     await expect.poll(() => page.getByText('王五 已成为您的好友').isVisible()).toBe(true)
     await expect.poll(() => profile.getByText('删除好友').isVisible()).toBe(true)
+    // The new friend's chat opens from the profile.
+    await profile.getByText('发送消息').click()
+    await waitForRoute(page, 'pages/chat/chat-box')
+    await expect.poll(() => visible(page, 'pages/chat/chat-box').locator('.nav-bar__title').innerText()).toContain('王五')
+    await page.goBack()
+    await waitForRoute(page, 'pages/common/user-info')
 
     await page.goBack()
     await waitForRoute(page, 'pages/friend/friend-request')
@@ -75,7 +83,7 @@ describe('friends', () => {
     await expect.poll(() => groupOf(page, 'W').locator('.friend-item__name').allInnerTexts()).toEqual(['王五'])
 
     // A colleague signed in elsewhere.
-    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: ['notifications'] })
     try {
       const other = await context.newPage()
       await openApp(other, origin)

@@ -6,11 +6,11 @@ import { useFriendStore } from '../../store/friendStore'
 import { previewImage } from '../../platform/media'
 import { showToast } from '../../platform/ui'
 import type { User } from '../../types/user'
-import { copyText } from './clipboard'
+import { setClipboardData } from '../../platform/clipboard'
 
 vi.mock('../../platform/media', () => ({ previewImage: vi.fn() }))
 vi.mock('../../platform/ui', () => ({ showToast: vi.fn() }))
-vi.mock('./clipboard', () => ({ copyText: vi.fn() }))
+vi.mock('../../platform/clipboard', () => ({ setClipboardData: vi.fn(async () => true) }))
 
 const card = (user: Partial<User>) => mount(UserInfoCard, { props: { userInfo: user } })
 
@@ -47,10 +47,10 @@ describe('user-info-card', () => {
     const w = card({ id: 3, userName: 'user2', nickName: '李四' })
     await w.find('.user-info-card__copy').trigger('click')
     await flushPromises()
-    vi.mocked(copyText).mockRejectedValueOnce(new Error('denied'))
+    vi.mocked(setClipboardData).mockResolvedValueOnce(false)
     await w.find('.user-info-card__copy').trigger('click')
     await flushPromises()
-    expect(copyText).toHaveBeenCalledWith('user2')
+    expect(setClipboardData).toHaveBeenCalledWith('user2')
     expect(vi.mocked(showToast).mock.calls.map(([o]) => [o.title, o.duration])).toEqual([
       ["内容'user2'已复制", 1500],
       ['复制失败', 1500],

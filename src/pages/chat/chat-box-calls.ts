@@ -11,3 +11,6 @@ export function onPriviteVoice(_ctx: CallContext): void {}
 
 /** A video call with the private chat's partner. */
 export function onPriviteVideo(_ctx: CallContext): void {}
+
+/** A voice call of the group: the member selector, then the call. */
+export function onGroupVideo(_ctx: CallContext): void {}

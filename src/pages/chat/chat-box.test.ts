@@ -12,7 +12,7 @@ import { showToast } from '../../platform/ui'
 import type { HttpOptions } from '../../types/api'
 import type { Chat } from '../../types/chat'
 
-vi.mock('../../common/request', () => ({ $http: vi.fn() }))
+vi.mock('../../common/request', () => ({ $http: vi.fn(), getLoginInfo: () => undefined, isLoginInfo: () => false, requestNewToken: vi.fn() }))
 vi.mock('../../platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('../../platform/keyboard', () => ({ onKeyboardHeightChange: vi.fn(), offKeyboardHeightChange: vi.fn() }))
 vi.mock('../../platform/navigation', async (importOriginal) => ({
