@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { createServer, type Server } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { busyPortMessage } from './busyPort'

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
         '/im': { target: target.replace('http', 'ws'), ws: true },
         '/download': { target },
         '/uploads': { target },
+        '/media': { target },
       },
     },
   })

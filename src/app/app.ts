@@ -19,6 +19,7 @@ import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
+import { useRoadmapStore } from '../store/roadmapStore'
 import { useUserStore } from '../store/userStore'
 import * as dispatch from './dispatch'
 import { exit, unloadStore } from './exit'
@@ -119,7 +120,8 @@ export function $mountStore(): void {
   useGroupStore()
   useConfigStore()
   useUserStore()
-  // momentsStore and roadmapStore join here once they exist.
+  useRoadmapStore()
+  // momentsStore joins here once it exists.
 }
 
 /** Resolves true once the stored session is renewed and init has started, false when signed out. */
