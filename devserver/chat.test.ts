@@ -16,9 +16,8 @@ describe('chat calls', () => {
     const all = await pullPrivate(accessToken)
     const withUser2 = all.filter((m) => m.sendId === 7 || m.recvId === 7)
     expect(new Set(withUser2.map((m) => m.type))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 21, 22, 40]))
-    const talker = server().world.accounts.get(9)!.profile
-    expect(talker.userName).toBe('talker1')
-    expect(all.filter((m) => m.sendId === 9 || m.recvId === 9)).toHaveLength(30)
+    const talker = [...server().world.accounts.values()].find((a) => a.profile.userName === 'talker1')!.profile
+    expect(all.filter((m) => m.sendId === talker.id || m.recvId === talker.id)).toHaveLength(30)
   })
 
   it('private read report: READED for the friend\'s messages, maxReadedId for own ones', async () => {

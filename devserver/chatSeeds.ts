@@ -73,7 +73,8 @@ export function seedChatKinds(world: World, now: number): void {
   say(world, USER2, KEFU1, T.TIP_KEFU_OFF_DUTY, '客服已下班，如需帮助请联系24小时客服', at(12), P, { kefuId: KEFU2 })
   say(world, USER2, KEFU1, T.TEXT, '图片收到了吗 #开心;', at(13), P)
 
-  const pinned = world.groupMessages.find((m) => m.groupId === STAFF_GROUP)
+  // The morning greeting of the staff group is its pinned message.
+  const pinned = world.groupMessages.find((m) => m.groupId === STAFF_GROUP && m.content.includes('大家早上好'))
   const group = world.groups.get(STAFF_GROUP)
   if (pinned && group) group.topMessage = structuredClone(pinned)
 }

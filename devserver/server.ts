@@ -4,6 +4,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import { Auth, type Session } from './auth'
 import { TestControl, normalizeApiPath } from './control'
 import { announcePresence } from './delivery'
@@ -15,9 +16,10 @@ import { addCustomers, createWorld, type ExtraCustomers, type World } from './wo
 import { sessionRoutes } from './routes/session'
 import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friend'
+import { blacklistRoutes } from './routes/blacklist'
 import { groupRoutes } from './routes/group'
 import { messageRoutes } from './routes/message'
-import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
+import { PACKAGE_PATH, packageOf, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
 import { readRoutes } from './routes/reads'
 import { topMessageRoutes } from './routes/topMessage'
@@ -25,6 +27,11 @@ import { uploadRoutes } from './routes/upload'
 import { addLongChats, type LongChats } from './chatSeeds'
 import { UPLOADS_PREFIX, serveUpload } from './uploads'
 import { loginRoutes } from './routes/login'
+import { roadmapRoutes } from './routes/roadmap'
+import { noticeRoutes } from './routes/notice'
+import { MEDIA_PATH } from './seedHistory'
+import { accountRoutes } from './routes/account'
+import { complaintRoutes } from './routes/complaint'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
@@ -40,10 +47,10 @@ export interface ServerOptions {
   refreshTtlSec?: number
   /** More customers writing to one agent, for measuring long chat lists. */
   extraCustomers?: ExtraCustomers
-  /** Customers with long chats with one agent, for measuring the chat screen. */
-  longChats?: LongChats
   /** Many desk groups for one agent, for measuring the desk tab. */
   deskGroups?: DeskGroups
+  /** Customers with long chats with one agent, for measuring the chat screen. */
+  longChats?: LongChats
 }
 
 export interface RunningServer {
@@ -55,6 +62,8 @@ export interface RunningServer {
 /** Uploads carry up to a 50 MB video and the form around it. */
 const MAX_UPLOAD = 60 * 1024 * 1024
 
+/** The stand-in's own pictures, pages and clips. */
+const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
 const NOT_SIGNED_IN = '请先登录'
 const EXPIRED = '登录已过期'
 
@@ -63,16 +72,21 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...sessionRoutes(s),
     ...userRoutes(s),
     ...friendRoutes(s),
+    ...blacklistRoutes(s),
     ...groupRoutes(s),
     ...messageRoutes(s),
     ...systemRoutes(pkg),
     ...webrtcRoutes(s),
     ...loginRoutes(s),
+    ...roadmapRoutes(s),
+    ...noticeRoutes(s),
+    ...accountRoutes(s),
+    ...complaintRoutes(s),
+    ...kefuDeskRoutes(s),
+    ...kefuRecordRoutes(s),
     ...readRoutes(s),
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
-    ...kefuDeskRoutes(s),
-    ...kefuRecordRoutes(s),
   )
 }
 
@@ -80,15 +94,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { port = 0, host = '127.0.0.1', test = false } = opts
   const world = createWorld()
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
-  if (opts.longChats) addLongChats(world, opts.longChats)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
+  if (opts.longChats) addLongChats(world, opts.longChats)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {
     onPresence: (userId, terminal, online) => announcePresence(services, userId, terminal, online),
   })
   const services: Services = { world, auth, hub }
-  const pkg = createPackage()
+  const pkg = packageOf(services)
   const router = buildRouter(services, pkg)
   const control = test ? new TestControl(services) : null
   const log = test ? () => {} : (line: string) => console.log(`[devserver] ${line}`)
@@ -157,6 +171,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return
     }
     if (path.startsWith(UPLOADS_PREFIX) && req.method === 'GET' && serveUpload(world.uploads, res, path)) return
+    if (path.startsWith(MEDIA_PATH) && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, MEDIA_DIR, path.slice(MEDIA_PATH.length)))) return
     if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, opts.staticDir, path))) return
     sendStatus(res, 404, 'not found')
   }

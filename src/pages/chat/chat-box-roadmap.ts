@@ -1,9 +1,12 @@
-// The roadmap of an ordinary group: loaded when its chat screen opens, and drawn into the
-// panel's canvas when the panel is shown. Both are filled in with the roadmap store; until then
-// nothing is loaded and the panel stays empty.
+// The roadmap of an ordinary group, loaded when its chat screen opens: the group's current shoe
+// goes into the roadmap store, where the roadmap panel finds it. The panel's heading and drawing
+// are filled in with the panel; until then the panel stays empty.
+import { useRoadmapStore } from '../../store/roadmapStore'
 
-export function loadRoadmap(_groupId: number | string): Promise<void> {
-  return Promise.resolve()
+export function loadRoadmap(groupId: number | string): Promise<void> {
+  return useRoadmapStore()
+    .load(groupId)
+    .then(() => undefined)
 }
 
 /** What the panel's heading and statistics line show. */
