@@ -213,3 +213,24 @@ describe('chat screen header, lock and panels', () => {
     w.unmount()
   })
 })
+
+describe('message menu', () => {
+  it('opens on a long press without re-rendering any row, and runs the picked key on that message', async () => {
+    useChatStore().chats = [chat('PRIVATE', 7, { messages: [msg({ id: 1, sendId: 7, content: '一' }), msg({ id: 2, sendId: 7, content: '二' })] })]
+    const w = await open({ chatIdx: '0' })
+    const rows = w.find('.long-press-menu__content').element
+    const changes: MutationRecord[] = []
+    const observer = new MutationObserver((list) => changes.push(...list))
+    observer.observe(rows, { subtree: true, childList: true, attributes: true, characterData: true })
+    await w.findAll('.chat-message-item__bubble-box')[1].trigger('contextmenu', { clientX: 10, clientY: 10 })
+    await flushPromises()
+    expect(w.findAll('.long-press-menu__item').map((i) => i.text())).toEqual(['复制', '引用', '转发', '收藏', '删除'])
+    await flushPromises()
+    observer.disconnect()
+    expect(changes).toEqual([])
+    await w.findAll('.long-press-menu__item')[1].trigger('click')
+    await flushPromises()
+    expect(w.find('.send-bar__quote-text').text()).toBe('李四: 二')
+    w.unmount()
+  })
+})

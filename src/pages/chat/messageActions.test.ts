@@ -21,7 +21,7 @@ vi.mock('../../platform/http', () => ({
   },
 }))
 const saved = vi.fn()
-vi.mock('../../platform/media', () => ({ saveFile: (b: Blob, n: string) => saved(n) }))
+vi.mock('../../platform/media', () => ({ saveFile: (_b: Blob, n: string) => saved(n) }))
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
