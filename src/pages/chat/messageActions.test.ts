@@ -118,7 +118,7 @@ describe('forward', () => {
     ['three chats, one failing', [chosen('GROUP', 9), chosen('PRIVATE', 4), chosen('PRIVATE', 5)], [5], null],
     ['two good chats, one a new chat', [chosen('PRIVATE', 6), chosen('GROUP', 9)], [], '转发成功'],
     ['nothing chosen', [], [], null],
-  ])('%s', async (_n, targets, failing, toastText) => {
+  ] as Array<[string, ReturnType<typeof chosen>[], number[], string | null]>)('%s', async (_n, targets, failing, toastText) => {
     const { store } = setup()
     http.mockImplementation(async (o: { url: string; data: Record<string, unknown> }) => {
       if (failing.includes(Number(o.data.recvId ?? o.data.groupId))) throw { code: 500, message: 'x', data: null }
