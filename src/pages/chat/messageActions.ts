@@ -44,7 +44,7 @@ export async function onRecallMessage(m: Message, ctx: Pick<ActionContext, 'chat
 }
 
 /** Sends `m`'s content and type to every chosen chat at once; "转发成功" when all succeeded. */
-export async function forwardTo(m: Pick<Message, 'content' | 'type'>, chosen: readonly ChosenChat[]): Promise<void> {
+export async function forwardTo(m: Pick<Message, 'content' | 'type'>, chosen: readonly Pick<Chat, 'type' | 'targetId' | 'showName' | 'headImage'>[]): Promise<void> {
   if (chosen.length === 0) return
   const store = useChatStore()
   let succeeded = 0
