@@ -32,9 +32,9 @@ function readReply(text: string): ApiReply | null {
   return null
 }
 
-/** Sends one file and reads the answer; never throws. */
-export async function sendUpload(path: string, blob: Blob, fileName?: string): Promise<UploadOutcome> {
-  const token = getLoginInfo()?.accessToken
+/** Sends one file and reads the answer; never throws. The token is the stored one unless given. */
+export async function sendUpload(path: string, blob: Blob, fileName?: string, accessToken?: string): Promise<UploadOutcome> {
+  const token = accessToken ?? getLoginInfo()?.accessToken
   try {
     const res = await uploadFile({
       url: appConfig.BASE_URL + path,
