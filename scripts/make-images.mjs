@@ -84,9 +84,9 @@ write('public/static/image/transparent.png', png(8, 8, () => [0, 0, 0, 0], 1))
 // "新的朋友": a person with a plus on an orange tile.
 const newFriend = union(circle(0.42, 0.36, 0.13), minus(circle(0.42, 0.86, 0.26), rect(0, 0.78, 1, 1)), rect(0.68, 0.52, 0.74, 0.76), rect(0.59, 0.61, 0.83, 0.67))
 write('public/static/image/new_friend.png', png(96, 96, (x, y) => (newFriend(x, y) ? [255, 255, 255, 1] : [250, 157, 59, 1])))
-// Update banner: a rocket-ish arrow on a gradient.
-const arrow = union(tri(0.5, 0.18, 0.36, 0.5, 0.64, 0.5), rect(0.45, 0.5, 0.55, 0.78))
-write('public/static/image/upgrade.png', png(340, 140, (x, y) => (arrow((x - 0.5) * 2.4 + 0.5, y) ? [255, 255, 255, 1] : [Math.round(41 + 60 * y), Math.round(121 + 40 * x), 255, 1]), 2))
+// Update mark above the dialog's card: a white arrow rising on a round gradient.
+const arrow = union(tri(0.5, 0.22, 0.3, 0.48, 0.7, 0.48), rect(0.42, 0.47, 0.58, 0.74))
+write('public/static/image/upgrade.png', png(160, 160, (x, y) => (!circle(0.5, 0.5, 0.48)(x, y) ? [0, 0, 0, 0] : arrow(x, y) ? [255, 255, 255, 1] : [Math.round(62 + 40 * y), Math.round(69 + 60 * x), 215, 1]), 2))
 // Online marks beside a friend: a screen for the web terminal, a phone for the app.
 const screenMark = union(minus(roundRect(0.1, 0.2, 0.9, 0.7, 0.06), roundRect(0.2, 0.3, 0.8, 0.6, 0.02)), rect(0.42, 0.7, 0.58, 0.8), roundRect(0.28, 0.8, 0.72, 0.86, 0.02))
 const phoneMark = union(minus(roundRect(0.28, 0.08, 0.72, 0.92, 0.1), roundRect(0.36, 0.18, 0.64, 0.76, 0.02)), circle(0.5, 0.84, 0.04))
