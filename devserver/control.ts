@@ -16,6 +16,7 @@
 //                                   query ignored) answer envelope `code` or, with `http`, that HTTP status
 //   GET  /__test/state              accounts, open sockets, live sessions (never tokens), highest ids
 //   GET  /__test/codes              live captcha, text-message and mail codes, QR sign-ins by code
+//   GET  /__test/urls               every request address the server saw (path and query), oldest first
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ApiError, fail, readJsonBody, sendReply, toId, type JsonBody } from './http'
@@ -49,6 +50,13 @@ const text = (value: unknown, fallback = ''): string => (typeof value === 'strin
 
 export class TestControl {
   private readonly failures = new Map<string, InjectedFailure>()
+  private readonly urls: string[] = []
+
+  /** Kept so that a test can tell what reached the server in addresses (no tokens, say). */
+  noteUrl(url: string): void {
+    if (this.urls.length >= 20_000) this.urls.shift()
+    this.urls.push(url)
+  }
 
   constructor(private readonly s: Services) {}
 
@@ -102,6 +110,8 @@ export class TestControl {
         return this.state()
       case 'GET /__test/codes':
         return loginTestView(s)
+      case 'GET /__test/urls':
+        return { urls: [...this.urls] }
       default:
         return undefined
     }
