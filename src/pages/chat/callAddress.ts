@@ -35,7 +35,7 @@ function parseRouteJson(raw: string | undefined): unknown {
 }
 
 /** `isHost` travels as the bare text "true" or "false"; only "true" counts. */
-const isTrue = (raw: string | undefined): boolean => parseRouteJson(raw) === true
+const isTrue = (raw: string | undefined): boolean => decodeRouteValue(raw) === 'true'
 
 // ---- routes of the host screens
 
