@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vantStyles } from './scripts/vant-styles'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -8,7 +9,8 @@ const file = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 // Three entries: the app and the two call pages, which the call host screens load in a web view.
 export default defineConfig({
-  plugins: [vue()],
+  // The kit's styles come with the components that use them (scripts/vant-styles.ts).
+  plugins: [vue(), vantStyles()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': file('./src') } },
   build: {

@@ -5,16 +5,13 @@
 // that frame's rendering (the frame drawn). A benchmark that prints, not a test.
 // Run: npm run build && npx tsx bench/chatListPaint.bench.ts (builds the app when dist/ is missing)
 
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from '../tests/e2e/harness'
-import { chatNames, signIn, visible } from '../tests/e2e/steps'
+import { chatNames, signIn } from '../tests/e2e/steps'
+import { ensureBuild, FRAME_MS, ms, NAME_SHIM, percentile, showRoute, sleep, watchdog } from './browser'
 
 const SIZES = [3000, 30]
 const PUSHES = 20
-const FRAME_MS = 1000 / 60
 const AGENT = 'kefu1'
 const CHAT_ROUTE = 'pages/chat/chat'
 /** Longest wait for the offline pull of the biggest list to reach the screen. */
@@ -50,12 +47,6 @@ declare global {
 }
 
 // ---- page side: these functions run in the page, serialised by Playwright
-
-/**
- * tsx keeps function names by wrapping functions in `__name(...)`, which the page lacks; the
- * serialised page functions below need it as a no-op.
- */
-const NAME_SHIM = 'globalThis.__name = (f) => f'
 
 /** Before the app loads: every socket keeps each frame's arrival time. */
 function recordFrames(): void {
@@ -104,18 +95,6 @@ function watchTopRow({ route, text, timeoutMs }: { route: string; text: string; 
 }
 
 // ---- node side
-
-function ensureBuild(): void {
-  if (existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) return
-  console.log('dist/ missing: building the app')
-  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', cwd: fileURLToPath(new URL('..', import.meta.url)) })
-  if (build.status !== 0) throw new Error('build failed')
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-// The steps' own route wait polls with vitest's `expect`, which works only inside a vitest run.
-const showRoute = (page: Page, route: string) => visible(page, route).waitFor({ state: 'visible', timeout: 15_000 })
 
 /** Polls until the newest customer's chat tops the list, i.e. the offline pull is on screen. */
 async function waitForList(page: Page, topName: string): Promise<void> {
@@ -178,14 +157,6 @@ async function measure(count: number): Promise<Timing[]> {
   }
 }
 
-/** Nearest-rank percentile. */
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
-}
-
-const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`
-
 const figure = (values: number[]) => `median ${ms(percentile(values, 50))}  p90 ${ms(percentile(values, 90))}`
 
 function report(count: number, timings: Timing[]): void {
@@ -199,11 +170,7 @@ function report(count: number, timings: Timing[]): void {
 }
 
 async function main(): Promise<void> {
-  const watchdog = setTimeout(() => {
-    console.error(`chatListPaint: still running after ${RUN_MS / 1000} s, stopping`)
-    process.exit(1)
-  }, RUN_MS)
-  watchdog.unref()
+  watchdog('chatListPaint', RUN_MS)
   ensureBuild()
   const results: Array<[number, Timing[]]> = []
   for (const count of SIZES) results.push([count, await measure(count)])

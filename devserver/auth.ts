@@ -91,6 +91,14 @@ export class Auth {
     return expire(this.refreshGrants.values(), userId, this.now())
   }
 
+  /** Ends every session of the user: its access and refresh tokens are no longer known. */
+  endSessions(userId: number): number {
+    let count = 0
+    for (const [token, s] of this.access) if (s.userId === userId && this.access.delete(token)) count++
+    for (const [token, g] of this.refreshGrants) if (g.userId === userId) this.refreshGrants.delete(token)
+    return count
+  }
+
   /** Live sessions per user, for the test state (no tokens). */
   liveSessions(): Array<Pick<Session, 'userId' | 'terminal'> & { hasCid: boolean }> {
     const now = this.now()

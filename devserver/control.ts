@@ -7,23 +7,39 @@
 //                                   the user sends a private or group message through the same path
 //                                   as the send calls (same checks, same pushes); `terminal` is the
 //                                   sender's terminal that does not get the private echo -> Message
-//   POST /__test/systemMessage      {userId, content, title?, intro?, coverUrl?, type?}  system message -> Message
+//   POST /__test/systemMessage      {userId, content, title?, intro?, coverUrl?, type?, richText?, externLink?,
+//                                    contentType?, urlSafe?}  system message -> Message; `richText` is the
+//                                   body's HTML, which the content call answers Base64-encoded
+//   POST /__test/groupVideo         {groupId, videoUrl, videoType?}  sets the group's video -> {}
 //   POST /__test/expireAccessTokens {userId?}                    expires the access tokens of one user or all -> {expired}
 //   POST /__test/expireRefreshTokens {userId?}                   the same for refresh tokens -> {expired}
 //   POST /__test/dropSocket         {userId}                     cuts the user's sockets without a close frame -> {dropped}
 //   POST /__test/failNext           {path, times?=1, code?=500, message?, http?}
 //                                   the next `times` calls of that API path ("/user/self", any method,
 //                                   query ignored) answer envelope `code` or, with `http`, that HTTP status
+//   POST /__test/delayNext          {path, replyMs?, pushMs?}     the next call of that API path answers `replyMs`
+//                                   later, or sends the socket pushes it makes `pushMs` later
+//   POST /__test/groupFlags         {groupId, isAllMuted?, isBanned?, reason?, dissolve?, mutedUserId?, isMuted?}
+//                                   sets a group's flags and pushes GROUP_ALL_MUTED / GROUP_MEMBER_MUTED
+//                                   as the server would -> {}
 //   GET  /__test/state              accounts, open sockets, live sessions (never tokens), highest ids
 //   GET  /__test/codes              live captcha, text-message and mail codes, QR sign-ins by code
 //   GET  /__test/urls               every request address the server saw (path and query), oldest first
+//   POST /__test/roadmapRound | roadmapShoe | roadmapEmpty {groupId, ...}   a group's card game, see routes/roadmap.ts
+//   POST /__test/latestVersion      {version, size?}             a newer version is out; package and sha256 follow
+//   POST /__test/corruptPackage     {}                           the served package no longer matches its sha256
+//   POST /__test/decideComplaint    {id, resolvedType?=1, resolvedSummary?}  the service decides a complaint
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ApiError, fail, readJsonBody, sendReply, toId, type JsonBody } from './http'
 import { parseOutgoing, sendGroup, sendPrivate, sendSystem } from './delivery'
 import type { Services } from './services'
 import { loginTestView } from './routes/login'
-import { MESSAGE_TYPE, TERMINAL_TYPE, type Terminal } from './types'
+import { roadmapControl } from './routes/roadmap'
+import { corruptPackage, setLatestVersion } from './routes/system'
+import { decideComplaint } from './routes/complaint'
+import { MESSAGE_STATUS, MESSAGE_TYPE, TERMINAL_TYPE, WS_COMMAND, type Terminal } from './types'
+import { setMember } from './world'
 
 export interface InjectedFailure {
   times: number
@@ -48,6 +64,11 @@ function terminalOf(value: unknown): Terminal | undefined {
 
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback)
 
+export interface InjectedDelay {
+  replyMs: number
+  pushMs: number
+}
+
 export class TestControl {
   private readonly failures = new Map<string, InjectedFailure>()
   private readonly urls: string[] = []
@@ -56,6 +77,15 @@ export class TestControl {
   noteUrl(url: string): void {
     if (this.urls.length >= 20_000) this.urls.shift()
     this.urls.push(url)
+  }
+
+  private readonly delays = new Map<string, InjectedDelay>()
+
+  /** The delay of the next call of `apiPath`, taken once. */
+  takeDelay(apiPath: string): InjectedDelay | undefined {
+    const d = this.delays.get(apiPath)
+    this.delays.delete(apiPath)
+    return d
   }
 
   constructor(private readonly s: Services) {}
@@ -97,7 +127,13 @@ export class TestControl {
           coverUrl: text(body.coverUrl),
           sendTime: Date.now(),
           type: body.type === undefined ? MESSAGE_TYPE.SYSTEM_MESSAGE : toId(body.type, 'type'),
+          richText: text(body.richText),
+          externLink: text(body.externLink),
+          contentType: body.contentType === undefined ? 0 : toId(body.contentType, 'contentType'),
+          urlSafe: body.urlSafe === true,
         })
+      case 'POST /__test/groupVideo':
+        return this.groupVideo(body)
       case 'POST /__test/expireAccessTokens':
         return { expired: s.auth.expireAccess(optionalUserId(body)) }
       case 'POST /__test/expireRefreshTokens':
@@ -106,12 +142,31 @@ export class TestControl {
         return { dropped: s.hub.drop(toId(body.userId, 'userId')) }
       case 'POST /__test/failNext':
         return this.failNext(body)
+      case 'POST /__test/delayNext':
+        if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw fail('path 错误')
+        this.delays.set(normalizeApiPath(body.path), {
+          replyMs: body.replyMs === undefined ? 0 : toId(body.replyMs, 'replyMs'),
+          pushMs: body.pushMs === undefined ? 0 : toId(body.pushMs, 'pushMs'),
+        })
+        return {}
+      case 'POST /__test/groupFlags':
+        return this.groupFlags(body)
       case 'GET /__test/state':
         return this.state()
       case 'GET /__test/codes':
         return loginTestView(s)
       case 'GET /__test/urls':
         return { urls: [...this.urls] }
+      case 'POST /__test/roadmapRound':
+      case 'POST /__test/roadmapShoe':
+      case 'POST /__test/roadmapEmpty':
+        return roadmapControl(s.world, call.slice('POST /__test/'.length), body)
+      case 'POST /__test/latestVersion':
+        return setLatestVersion(s, text(body.version), body.size === undefined ? undefined : toId(body.size, 'size'))
+      case 'POST /__test/corruptPackage':
+        return corruptPackage(s)
+      case 'POST /__test/decideComplaint':
+        return decideComplaint(s, body)
       default:
         return undefined
     }
@@ -122,6 +177,46 @@ export class TestControl {
     const out = parseOutgoing(body, true)
     if (body.groupId !== undefined) return sendGroup(this.s, sendId, toId(body.groupId, 'groupId'), out)
     return sendPrivate(this.s, sendId, toId(body.recvId, 'recvId'), out, terminalOf(body.terminal))
+  }
+
+  private groupVideo(body: JsonBody): Record<string, never> {
+    const group = this.s.world.groups.get(toId(body.groupId, 'groupId'))
+    if (!group) throw fail('群聊不存在')
+    group.videoUrl = text(body.videoUrl)
+    const type = body.videoType
+    group.videoType = typeof type === 'number' || typeof type === 'string' ? type : 0
+    return {}
+  }
+
+  private groupFlags(body: JsonBody): Record<string, never> {
+    const { world, hub } = this.s
+    const groupId = toId(body.groupId, 'groupId')
+    const group = world.groups.get(groupId)
+    if (!group) throw fail('群聊不存在')
+    const members = (world.members.get(groupId) ?? []).filter((m) => !m.quit)
+    const event = (type: number, value: boolean, sendId: number) => ({
+      type,
+      content: JSON.stringify(value),
+      groupId,
+      sendId,
+      status: MESSAGE_STATUS.DELIVERED,
+      sendTime: Date.now(),
+    })
+    if (typeof body.isAllMuted === 'boolean') {
+      group.isAllMuted = body.isAllMuted
+      for (const m of members) hub.push(m.userId, WS_COMMAND.GROUP_MESSAGE, event(MESSAGE_TYPE.GROUP_ALL_MUTED, body.isAllMuted, group.ownerId))
+    }
+    if (typeof body.isBanned === 'boolean') {
+      group.isBanned = body.isBanned
+      group.reason = text(body.reason)
+    }
+    if (typeof body.dissolve === 'boolean') group.dissolve = body.dissolve
+    if (body.mutedUserId !== undefined && typeof body.isMuted === 'boolean') {
+      const userId = toId(body.mutedUserId, 'mutedUserId')
+      setMember(world, groupId, userId, { isMuted: body.isMuted })
+      hub.push(userId, WS_COMMAND.GROUP_MESSAGE, event(MESSAGE_TYPE.GROUP_MEMBER_MUTED, body.isMuted, group.ownerId))
+    }
+    return {}
   }
 
   private failNext(body: JsonBody): Record<string, never> {

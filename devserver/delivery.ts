@@ -7,7 +7,7 @@ import type { Message, QuoteMessage } from '../src/types/message'
 import { fail, toId, type JsonBody } from './http'
 import type { Services } from './services'
 import { MESSAGE_STATUS, MESSAGE_TYPE, SENDABLE_TYPES, WS_COMMAND, type Terminal } from './types'
-import { addSystemMessage, findAccount, isFriend, isMember, memberOf, type SystemNotice, type World } from './world'
+import { addSystemMessage, findAccount, isBlocked, isFriend, isMember, memberOf, type SystemNotice, type World } from './world'
 
 const MAX_CONTENT = 20_000
 
@@ -57,6 +57,7 @@ export function sendPrivate(s: Services, sendId: number, recvId: number, out: Ou
   const { world, hub } = s
   if (!findAccount(world, recvId)) throw fail('用户不存在')
   if (!isFriend(world, sendId, recvId)) throw fail('对方不是您的好友')
+  if (isBlocked(world, recvId, sendId)) throw fail('对方拒绝接收您的消息')
   const pair = (m: Message) => m.recvId !== undefined && ((m.sendId === sendId && m.recvId === recvId) || (m.sendId === recvId && m.recvId === sendId))
   const message: Message = {
     id: world.next.privateMessage++,

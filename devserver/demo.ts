@@ -1,6 +1,7 @@
 // `npm run demo`: the stand-in server on :8888 and the app's dev server on :5173, which passes
 // the server's paths through so the app talks to its own origin.
 import { createServer } from 'vite'
+import { busyPortMessage } from './busyPort'
 import { startServer } from './server'
 
 const API_PORT = Number(process.env.DEVSERVER_PORT ?? 8888)
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
         '/im': { target: target.replace('http', 'ws'), ws: true },
         '/download': { target },
         '/uploads': { target },
+        '/media': { target },
       },
     },
   })
@@ -35,6 +37,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(e)
+  console.error(busyPortMessage(e, { api: API_PORT, app: APP_PORT }) ?? e)
   process.exit(1)
 })

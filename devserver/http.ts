@@ -25,6 +25,8 @@ export interface OpenContext {
   query: URLSearchParams
   body: JsonBody
   headers: IncomingMessage['headers']
+  /** The body as sent, for routes with `rawBody` (uploads); their `body` is {}. */
+  raw?: Buffer
 }
 
 /** The context of a route that needs a session: the server has checked the access token. */
@@ -36,6 +38,8 @@ interface RouteBase {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   /** Path under "/api"; ":name" segments become params. */
   path: string
+  /** The route reads the body itself (multipart uploads). */
+  rawBody?: boolean
 }
 
 /** Answered without an access token. */

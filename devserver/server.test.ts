@@ -161,8 +161,8 @@ describe('records', () => {
     const user2 = await signIn('user2')
     expect((await call<Message[]>('GET', '/message/group/loadOfflineMessage?minId=0', { token: user2.accessToken })).data).toEqual([])
     const system = (await call<Message[]>('GET', '/message/system/loadOfflineMessage?minSeqNo=0', { token })).data
-    expect(system.map((m) => m.seqNo)).toEqual([1])
-    expect((await call<Message[]>('GET', '/message/system/loadOfflineMessage?minSeqNo=1', { token })).data).toEqual([])
+    expect(system.map((m) => m.seqNo)).toEqual([1, 2, 3, 4])
+    expect((await call<Message[]>('GET', '/message/system/loadOfflineMessage?minSeqNo=4', { token })).data).toEqual([])
     expect((await call('GET', '/message/private/loadOfflineMessage?minId=abc', { token })).code).toBe(500)
   })
 

@@ -4,10 +4,11 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import { Auth, type Session } from './auth'
 import { TestControl, normalizeApiPath } from './control'
 import { announcePresence } from './delivery'
-import { ApiError, Router, readJsonBody, sendReply, sendStatus, setCors } from './http'
+import { ApiError, Router, readBody, readJsonBody, sendReply, sendStatus, setCors } from './http'
 import type { ApiRoute, Services } from './services'
 import { SocketHub } from './socket'
 import { serveStatic } from './static'
@@ -15,11 +16,25 @@ import { addCustomers, createWorld, type ExtraCustomers, type World } from './wo
 import { sessionRoutes } from './routes/session'
 import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friend'
+import { blacklistRoutes } from './routes/blacklist'
 import { groupRoutes } from './routes/group'
 import { messageRoutes } from './routes/message'
-import { PACKAGE_PATH, createPackage, systemRoutes, type UpdatePackage } from './routes/system'
+import { PACKAGE_PATH, packageOf, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
+import { readRoutes } from './routes/reads'
+import { topMessageRoutes } from './routes/topMessage'
+import { uploadRoutes } from './routes/upload'
+import { addLongChats, type LongChats } from './chatSeeds'
+import { UPLOADS_PREFIX, serveUpload } from './uploads'
 import { loginRoutes } from './routes/login'
+import { roadmapRoutes } from './routes/roadmap'
+import { noticeRoutes } from './routes/notice'
+import { MEDIA_PATH } from './seedHistory'
+import { accountRoutes } from './routes/account'
+import { complaintRoutes } from './routes/complaint'
+import { kefuDeskRoutes } from './routes/kefu'
+import { kefuRecordRoutes } from './routes/kefuRecords'
+import { addDeskGroups, type DeskGroups } from './kefuWorld'
 
 export interface ServerOptions {
   port?: number
@@ -34,6 +49,10 @@ export interface ServerOptions {
   extraCustomers?: ExtraCustomers
   /** How long a call rings unanswered before it fails (60 s). */
   callRingTimeoutMs?: number
+  /** Many desk groups for one agent, for measuring the desk tab. */
+  deskGroups?: DeskGroups
+  /** Customers with long chats with one agent, for measuring the chat screen. */
+  longChats?: LongChats
 }
 
 export interface RunningServer {
@@ -53,6 +72,11 @@ function accessTokenOf(req: IncomingMessage): string | undefined {
   }
 }
 
+/** Uploads carry up to a 50 MB video and the form around it. */
+const MAX_UPLOAD = 60 * 1024 * 1024
+
+/** The stand-in's own pictures, pages and clips. */
+const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
 const NOT_SIGNED_IN = '请先登录'
 const EXPIRED = '登录已过期'
 
@@ -61,11 +85,21 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...sessionRoutes(s),
     ...userRoutes(s),
     ...friendRoutes(s),
+    ...blacklistRoutes(s),
     ...groupRoutes(s),
     ...messageRoutes(s),
     ...systemRoutes(pkg),
     ...webrtc,
     ...loginRoutes(s),
+    ...roadmapRoutes(s),
+    ...noticeRoutes(s),
+    ...accountRoutes(s),
+    ...complaintRoutes(s),
+    ...kefuDeskRoutes(s),
+    ...kefuRecordRoutes(s),
+    ...readRoutes(s),
+    ...topMessageRoutes(s),
+    ...uploadRoutes(s),
   )
 }
 
@@ -73,13 +107,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { port = 0, host = '127.0.0.1', test = false } = opts
   const world = createWorld()
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
+  if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
+  if (opts.longChats) addLongChats(world, opts.longChats)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {
     onPresence: (userId, terminal, online) => announcePresence(services, userId, terminal, online),
   })
   const services: Services = { world, auth, hub }
-  const pkg = createPackage()
+  const pkg = packageOf(services)
   const webrtc = webrtcRoutes(services, { ringTimeoutMs: opts.callRingTimeoutMs })
   const router = buildRouter(services, pkg, webrtc.routes)
   const control = test ? new TestControl(services) : null
@@ -99,16 +135,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return 404
     }
     try {
-      const body = await readJsonBody(req)
-      const base = { method, path, params: found.params, query, body, headers: req.headers }
+      const raw = found.route.rawBody ? await readBody(req, MAX_UPLOAD) : undefined
+      const body = raw ? {} : await readJsonBody(req)
+      const base = { method, path, params: found.params, query, body, headers: req.headers, raw }
       let data: unknown
+      const delay = control?.takeDelay(path)
+      const run = <T>(fn: () => T): T => (delay?.pushMs ? hub.withPushDelay(delay.pushMs, fn) : fn())
       if (found.route.open) {
-        data = await found.route.handle(base)
+        const { route } = found
+        data = await run(() => route.handle(base))
       } else {
         const check = auth.check(accessTokenOf(req))
         if (!check.ok) throw new ApiError(check.code, check.code === 400 ? NOT_SIGNED_IN : EXPIRED)
-        data = await found.route.handle({ ...base, session: check.session })
+        const { route } = found
+        data = await run(() => route.handle({ ...base, session: check.session }))
       }
+      if (delay?.replyMs) await new Promise((resolve) => setTimeout(resolve, delay.replyMs))
       sendReply(res, 200, 'success', data ?? null)
       return 200
     } catch (e) {
@@ -142,6 +184,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       log(`${req.method} ${path} -> ${code}`)
       return
     }
+    if (path.startsWith(UPLOADS_PREFIX) && req.method === 'GET' && serveUpload(world.uploads, res, path)) return
+    if (path.startsWith(MEDIA_PATH) && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, MEDIA_DIR, path.slice(MEDIA_PATH.length)))) return
     if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(res, opts.staticDir, path))) return
     sendStatus(res, 404, 'not found')
   }

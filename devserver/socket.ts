@@ -39,8 +39,26 @@ export class SocketHub {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws))
   }
 
+  /** While set (test control), pushes go out this many ms later. */
+  private pushDelayMs = 0
+
+  /** Runs `fn` with every push it makes delayed by `ms`. */
+  withPushDelay<T>(ms: number, fn: () => T): T {
+    this.pushDelayMs = ms
+    try {
+      return fn()
+    } finally {
+      this.pushDelayMs = 0
+    }
+  }
+
   /** Sends one frame to every signed-in socket of a user, except those of `exceptTerminal`. */
   push(userId: number, cmd: number, data: unknown, exceptTerminal?: Terminal): number {
+    if (this.pushDelayMs > 0) {
+      const frame = structuredClone(data)
+      setTimeout(() => this.push(userId, cmd, frame, exceptTerminal), this.pushDelayMs)
+      return this.terminalsOf(userId).size
+    }
     const text = JSON.stringify({ cmd, data })
     let sent = 0
     for (const c of this.conns) {

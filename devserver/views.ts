@@ -6,7 +6,7 @@ import type { Friend } from '../src/types/friend'
 import type { Group, GroupMember } from '../src/types/group'
 import type { Services } from './services'
 import { TERMINAL_TYPE } from './types'
-import { findAccount, friendLink, memberOf, type Account, type FriendLink, type GroupRecord, type MemberRecord } from './world'
+import { findAccount, friendLink, isBlocked, memberOf, type Account, type FriendLink, type GroupRecord, type MemberRecord } from './world'
 
 const copy = <T>(value: T): T => structuredClone(value)
 
@@ -17,7 +17,7 @@ export function selfView(s: Services, account: Account): User {
 /** Another user: no contact details unless they are the viewer's friend. */
 export function userView(s: Services, viewerId: number, account: Account): User {
   const { phone: _phone, email: _email, isAudioTip: _a, isManualApprove: _m, ...open } = copy(account.profile)
-  const view: User = { ...open, online: s.hub.isOnline(account.profile.id), isInBlacklist: false }
+  const view: User = { ...open, online: s.hub.isOnline(account.profile.id), isInBlacklist: isBlocked(s.world, viewerId, account.profile.id) }
   const link = friendLink(s.world, viewerId, account.profile.id)
   if (link && !link.deleted) {
     view.phone = account.profile.phone
@@ -83,7 +83,9 @@ export function groupView(s: Services, viewerId: number, g: GroupRecord): Group 
     remarkGroupName: m?.remarkGroupName ?? '',
     remarkNickName: m?.remarkNickName ?? '',
     showNickName: m?.remarkNickName || viewer?.nickName || '',
-    topMessage: g.topMessage ? copy(g.topMessage) : null,
+    topMessage: g.topMessage && !s.world.hiddenTop.get(g.id)?.has(viewerId) ? copy(g.topMessage) : null,
+    videoUrl: g.videoUrl ?? '',
+    videoType: g.videoType ?? 0,
   }
 }
 

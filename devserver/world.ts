@@ -10,14 +10,26 @@
 //   user1   张三            customer; owner of the customer-service group 张三的咨询群
 //   user2   李四            customer; a pending friend request to kefu2
 //   user3   王五            customer; a pending friend request to kefu1
-// Ids: users 1..8 in this order, groups 1 (客服交流群) and 2 (张三的咨询群).
+//   user4   Alice           customer; friend of kefu1 (a Latin initial)
+//   user5   陈六            customer; friend of kefu1
+//   user6   007客户         customer; friend of kefu1 (a name that starts with a digit)
+//   user7   赵七            customer; needs no approval: a friend request is granted at once
+// 客服交流群 plays the card game: an earlier shoe of 80 rounds and a current one of 70.
+// Desk: kefu1 is in charge of 张三的咨询群, which holds 45 archived messages; 李四的咨询群 (user2,
+//   kefu1, kefu2) has kefu2 in charge; 张三 has a customer record and 25 finance records.
+// Ids: users 1..12 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
 
 import { hashPassword } from './auth'
+import { seedChatKinds } from './chatSeeds'
 import { MESSAGE_STATUS, MESSAGE_TYPE, REQUEST_STATUS } from './types'
 import type { User } from '../src/types/user'
 import type { FriendRequest } from '../src/types/friend'
 import type { Message } from '../src/types/message'
 import type { CallParticipant } from '../src/types/call'
+import { GroupRoadmap, SEEDED_CURRENT_ROUNDS, SEEDED_EARLIER_ROUNDS } from './roadmap'
+import { seedHistory, seedNotices } from './seedHistory'
+import { emptyKefuState, seedKefu, type KefuState } from './kefuWorld'
+import type { StoredFile } from './uploads'
 
 export type Role = 'admin' | 'agent' | 'customer'
 
@@ -56,6 +68,9 @@ export interface GroupRecord {
   isBanned: boolean
   reason?: string
   topMessage?: Message | null
+  /** The group's video or live stream; `videoType` 1 is live. */
+  videoUrl?: string
+  videoType?: number | string
 }
 
 /** A member's record and the member's own settings for the group. */
@@ -83,14 +98,28 @@ export interface World {
   groups: Map<number, GroupRecord>
   members: Map<number, MemberRecord[]>
   requests: FriendRequest[]
+  /** Owner id -> the users the owner has blocked. */
+  blacklist: Map<number, Set<number>>
   privateMessages: Message[]
   groupMessages: Message[]
   /** Per user, rising `seqNo`. */
   systemMessages: Map<number, Message[]>
+  /** Notice id -> its body and the user it was sent to. */
+  noticeBodies: Map<number, NoticeBody>
   groupCalls: Map<number, GroupCall>
   /** Users now in a private call. */
   privateCalls: Set<number>
-  next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number }
+  /** Group id -> its card game; other ordinary groups get an empty one on first ask. */
+  roadmaps: Map<number, GroupRoadmap>
+  next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number; notice: number }
+  /** The desk: duty, customer and finance records, the archive. */
+  kefu: KefuState
+  /** Uploaded files by their path under "/uploads/". */
+  uploads: Map<string, StoredFile>
+  /** Group id -> member id -> highest group message id the member has read. */
+  groupReads: Map<number, Map<number, number>>
+  /** Group id -> members who hid its pinned message for themselves. */
+  hiddenTop: Map<number, Set<number>>
 }
 
 export const SEED_PASSWORD = '123456'
@@ -121,6 +150,10 @@ export function friendLink(world: World, ownerId: number, friendId: number): Fri
 export function isFriend(world: World, a: number, b: number): boolean {
   const link = friendLink(world, a, b)
   return !!link && !link.deleted
+}
+
+export function isBlocked(world: World, ownerId: number, userId: number): boolean {
+  return world.blacklist.get(ownerId)?.has(userId) ?? false
 }
 
 export function nextSeqNo(world: World, userId: number): number {
@@ -156,12 +189,19 @@ export function createWorld(now = Date.now()): World {
     groups: new Map(),
     members: new Map(),
     requests: [],
+    blacklist: new Map(),
     privateMessages: [],
     groupMessages: [],
     systemMessages: new Map(),
+    noticeBodies: new Map(),
     groupCalls: new Map(),
     privateCalls: new Set(),
-    next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1 },
+    roadmaps: new Map(),
+    next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1, notice: 1 },
+    kefu: emptyKefuState(),
+    uploads: new Map(),
+    groupReads: new Map(),
+    hiddenTop: new Map(),
   }
   const seeds: Seed[] = [
     { userName: 'admin', nickName: '管理员', role: 'admin', extra: { kefuAdminIs: 1 } },
@@ -172,6 +212,10 @@ export function createWorld(now = Date.now()): World {
     { userName: 'user1', nickName: '张三', role: 'customer', extra: { companyName: '张氏贸易', phone: '13800000001' } },
     { userName: 'user2', nickName: '李四', role: 'customer', extra: { sex: 1 } },
     { userName: 'user3', nickName: '王五', role: 'customer' },
+    { userName: 'user4', nickName: 'Alice', role: 'customer', extra: { email: 'alice@example.com' } },
+    { userName: 'user5', nickName: '陈六', role: 'customer' },
+    { userName: 'user6', nickName: '007客户', role: 'customer' },
+    { userName: 'user7', nickName: '赵七', role: 'customer', extra: { isManualApprove: false } },
   ]
   for (const s of seeds) addAccount(world, s)
 
@@ -180,14 +224,19 @@ export function createWorld(now = Date.now()): World {
   befriend(world, 2, 3)
   befriend(world, 3, 8)
   befriend(world, 4, 6)
+  befriend(world, 2, 9)
+  befriend(world, 2, 10)
+  befriend(world, 2, 11)
 
   const staffGroup = addGroup(world, { name: '客服交流群', ownerId: 2, kefuIs: 0, notice: '工作时间 9:00-21:00' }, [2, 3, 4, 6])
   setMember(world, staffGroup, 3, { isManager: true })
+  world.roadmaps.set(staffGroup, new GroupRoadmap(staffGroup, [SEEDED_EARLIER_ROUNDS, SEEDED_CURRENT_ROUNDS]))
   const serviceGroup = addGroup(world, { name: '张三的咨询群', ownerId: 6, kefuIs: 1, notice: '' }, [6, 2])
 
   addRequest(world, 8, 2, '你好，我想咨询一下', now - 3600_000)
   addRequest(world, 7, 3, '', now - 1800_000)
 
+  seedHistory(world, now)
   const h = 3600_000
   privateSay(world, 6, 2, '你好，请问在吗？', now - 5 * h, MESSAGE_STATUS.READED)
   privateSay(world, 2, 6, '您好，张总，有什么可以帮您？', now - 5 * h + 60_000, MESSAGE_STATUS.READED)
@@ -207,7 +256,11 @@ export function createWorld(now = Date.now()): World {
     coverUrl: '',
     content: '本周六凌晨 2:00-4:00 系统维护，期间消息可能延迟，请提前告知客户。',
     sendTime: now - 24 * h,
+    richText: '<p>本周六凌晨 <strong>2:00-4:00</strong> 系统维护，期间消息可能延迟，请提前告知客户。</p>',
   })
+  seedNotices(world, now)
+  seedKefu(world, now)
+  seedChatKinds(world, now)
   return world
 }
 
@@ -262,7 +315,8 @@ export function addCustomers(world: World, extra: ExtraCustomers, now = Date.now
   }
 }
 
-function befriend(world: World, a: number, b: number, remarkOfB?: string): void {
+/** Makes `a` and `b` friends both ways; a former friendship comes back without its old remark or flags. */
+export function befriend(world: World, a: number, b: number, remarkOfB?: string): void {
   const link = (friendId: number, remarkNickName?: string): FriendLink => ({
     friendId,
     remarkNickName,
@@ -278,7 +332,7 @@ function befriend(world: World, a: number, b: number, remarkOfB?: string): void 
   put(b, link(a))
 }
 
-function addGroup(world: World, g: Pick<GroupRecord, 'name' | 'ownerId' | 'kefuIs' | 'notice'>, memberIds: number[]): number {
+export function addGroup(world: World, g: Pick<GroupRecord, 'name' | 'ownerId' | 'kefuIs' | 'notice'>, memberIds: number[]): number {
   const id = world.next.group++
   world.groups.set(id, {
     ...g,
@@ -370,13 +424,34 @@ export interface SystemNotice {
   content: string
   sendTime: number
   type?: number
+  /** The body the content call answers; see NoticeBody. */
+  richText?: string
+  externLink?: string
+  contentType?: number
+  urlSafe?: boolean
+}
+
+/**
+ * A notice's body. `richText` is HTML, Base64-encoded when answered (URL-safe and unpadded when
+ * `urlSafe`); "{origin}" in it and in `externLink` stands for the address the client called,
+ * so seeded pictures and pages are absolute addresses on this server.
+ */
+export interface NoticeBody {
+  userId: number
+  richText: string
+  externLink: string
+  contentType: number
+  urlSafe: boolean
 }
 
 /** Stores a system message for one user with the next `seqNo` and returns it. */
 export function addSystemMessage(world: World, userId: number, n: SystemNotice): Message {
+  const type = n.type ?? MESSAGE_TYPE.SYSTEM_MESSAGE
+  const id = type === MESSAGE_TYPE.SYSTEM_MESSAGE ? world.next.notice++ : undefined
   const message: Message = {
+    ...(id === undefined ? {} : { id }),
     seqNo: nextSeqNo(world, userId),
-    type: n.type ?? MESSAGE_TYPE.SYSTEM_MESSAGE,
+    type,
     content: n.content,
     status: MESSAGE_STATUS.PENDING,
     sendId: 0,
@@ -389,5 +464,14 @@ export function addSystemMessage(world: World, userId: number, n: SystemNotice):
   }
   if (!world.systemMessages.has(userId)) world.systemMessages.set(userId, [])
   world.systemMessages.get(userId)!.push(message)
+  if (id !== undefined) {
+    world.noticeBodies.set(id, {
+      userId,
+      richText: n.richText ?? '',
+      externLink: n.externLink ?? '',
+      contentType: n.contentType ?? 0,
+      urlSafe: n.urlSafe ?? false,
+    })
+  }
   return message
 }

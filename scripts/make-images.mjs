@@ -81,13 +81,38 @@ for (const [name, shape] of Object.entries(icons)) {
 const bell = union(minus(roundRect(0.32, 0.28, 0.68, 0.66, 0.16), rect(0, 0.6, 1, 1)), rect(0.32, 0.5, 0.68, 0.66), roundRect(0.24, 0.62, 0.76, 0.7, 0.03), circle(0.5, 0.76, 0.06), circle(0.5, 0.27, 0.04))
 write('public/static/image/chat_system.png', png(96, 96, (x, y) => (bell(x, y) ? [255, 255, 255, 1] : [64, 158, 255, 1])))
 write('public/static/image/transparent.png', png(8, 8, () => [0, 0, 0, 0], 1))
-// Update banner: a rocket-ish arrow on a gradient.
-const arrow = union(tri(0.5, 0.18, 0.36, 0.5, 0.64, 0.5), rect(0.45, 0.5, 0.55, 0.78))
-write('public/static/image/upgrade.png', png(340, 140, (x, y) => (arrow((x - 0.5) * 2.4 + 0.5, y) ? [255, 255, 255, 1] : [Math.round(41 + 60 * y), Math.round(121 + 40 * x), 255, 1]), 2))
+// "新的朋友": a person with a plus on an orange tile.
+const newFriend = union(circle(0.42, 0.36, 0.13), minus(circle(0.42, 0.86, 0.26), rect(0, 0.78, 1, 1)), rect(0.68, 0.52, 0.74, 0.76), rect(0.59, 0.61, 0.83, 0.67))
+write('public/static/image/new_friend.png', png(96, 96, (x, y) => (newFriend(x, y) ? [255, 255, 255, 1] : [250, 157, 59, 1])))
+// Update mark above the dialog's card: a white arrow rising on a round gradient.
+const arrow = union(tri(0.5, 0.22, 0.3, 0.48, 0.7, 0.48), rect(0.42, 0.47, 0.58, 0.74))
+write('public/static/image/upgrade.png', png(160, 160, (x, y) => (!circle(0.5, 0.5, 0.48)(x, y) ? [0, 0, 0, 0] : arrow(x, y) ? [255, 255, 255, 1] : [Math.round(62 + 40 * y), Math.round(69 + 60 * x), 215, 1]), 2))
 // Online marks beside a friend: a screen for the web terminal, a phone for the app.
 const screenMark = union(minus(roundRect(0.1, 0.2, 0.9, 0.7, 0.06), roundRect(0.2, 0.3, 0.8, 0.6, 0.02)), rect(0.42, 0.7, 0.58, 0.8), roundRect(0.28, 0.8, 0.72, 0.86, 0.02))
 const phoneMark = union(minus(roundRect(0.28, 0.08, 0.72, 0.92, 0.1), roundRect(0.36, 0.18, 0.64, 0.76, 0.02)), circle(0.5, 0.84, 0.04))
 const GREEN = [25, 190, 107]
 write('public/static/image/online_web.png', png(32, 32, fill(screenMark, GREEN)))
 write('public/static/image/online_app.png', png(32, 32, fill(phoneMark, GREEN)))
+// Empty-state mark: an open, empty tray in light grey.
+const tray = union(
+  minus(roundRect(0.14, 0.5, 0.86, 0.82, 0.05), roundRect(0.2, 0.56, 0.8, 0.76, 0.02)),
+  tri(0.14, 0.5, 0.3, 0.26, 0.3, 0.5), tri(0.86, 0.5, 0.7, 0.26, 0.7, 0.5), rect(0.3, 0.26, 0.7, 0.3),
+  minus(roundRect(0.38, 0.5, 0.62, 0.6, 0.03), rect(0.38, 0.5, 0.62, 0.54)),
+)
+write('public/static/image/no_data.png', png(200, 160, fill(tray, [200, 205, 212]), 2))
+// The stand-in server's notice cover: a banner with a bell, served from devserver/media.
+write('devserver/media/notice-cover.png', png(600, 240, (x, y) => {
+  const bx = (x - 0.5) * 2.5 + 0.5
+  if (bell(bx, y)) return [255, 255, 255, 1]
+  return [Math.round(255 - 40 * y), Math.round(140 + 60 * x), Math.round(60 + 40 * y), 1]
+}, 2))
 console.log('images written')
+// "创建新的聊天": a plus on a green tile; the play button over video covers.
+const plus = union(rect(0.44, 0.24, 0.56, 0.76), rect(0.24, 0.44, 0.76, 0.56))
+write('public/static/image/new_chat.png', png(96, 96, (x, y) => (plus(x, y) ? [255, 255, 255, 1] : [25, 190, 107, 1])))
+const playMark = tri(0.4, 0.3, 0.4, 0.7, 0.72, 0.5)
+write('public/static/image/play.png', png(96, 96, (x, y) => (playMark(x, y) ? [255, 255, 255, 1] : circle(0.5, 0.5, 0.46)(x, y) ? [0, 0, 0, 0.5] : [0, 0, 0, 0])))
+// The app's logo: a white speech bubble with a "Z" on an indigo tile.
+const bubble = union(roundRect(0.2, 0.22, 0.8, 0.68, 0.12), tri(0.3, 0.6, 0.3, 0.82, 0.48, 0.66))
+const zMark = union(rect(0.36, 0.32, 0.64, 0.38), rect(0.36, 0.52, 0.64, 0.58), tri(0.58, 0.38, 0.64, 0.38, 0.42, 0.52), tri(0.58, 0.38, 0.42, 0.52, 0.36, 0.52))
+write('public/static/logo/logo.png', png(160, 160, (x, y) => (zMark(x, y) ? [101, 106, 223, 1] : bubble(x, y) ? [255, 255, 255, 1] : roundRect(0, 0, 1, 1, 0.22)(x, y) ? [101, 106, 223, 1] : [0, 0, 0, 0]), 2))

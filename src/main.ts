@@ -2,7 +2,8 @@
 // the service modules, and mounts the app.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
+// The view kit's styles are imported with its components, per chunk (scripts/vant-styles.ts).
+import 'vant/es/style/base.css'
 import './style.css'
 import App from './App.vue'
 import { initStorage } from './platform/storage'

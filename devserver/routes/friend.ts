@@ -1,7 +1,8 @@
-// The agent's friends and the friend requests that involve the caller.
+// The agent's friends, remarks and the friend requests that involve the caller.
 
 import type { Friend, FriendRequest } from '../../src/types/friend'
-import { fail, toId, type JsonBody } from '../http'
+import { answer, apply, unfriend, type Answer } from '../friendship'
+import { fail, queryId, toId, type JsonBody } from '../http'
 import type { ApiRoute, Services } from '../services'
 import { REQUEST_STATUS } from '../types'
 import { friendView } from '../views'
@@ -36,5 +37,48 @@ export function friendRoutes(s: Services): ApiRoute[] {
     },
     // Both flags are the caller's own view of the friendship.
     ...ownFlagRoutes('friend', (userId, body, change) => void Object.assign(ownLink(s, userId, body), change)),
+    {
+      method: 'DELETE',
+      path: '/friend/delete/:id',
+      handle({ session, params }): null {
+        unfriend(s, session, toId(params.id, '好友ID'))
+        return null
+      },
+    },
+    {
+      method: 'PUT',
+      path: '/friend/update/remark',
+      handle({ session, body }): Friend {
+        const link = ownLink(s, session.userId, body)
+        const remark = body.remarkNickName ?? ''
+        if (typeof remark !== 'string') throw fail('备注错误')
+        if (remark.trim().length > REMARK_MAX) throw fail(`备注不能超过${REMARK_MAX}个字符`)
+        link.remarkNickName = remark.trim()
+        return friendView(s, link)!
+      },
+    },
+    {
+      method: 'POST',
+      path: '/friend/request/apply',
+      handle({ session, body }): FriendRequest {
+        const remark = body.remark ?? ''
+        if (typeof remark !== 'string') throw fail('申请留言错误')
+        if (remark.length > GREETING_MAX) throw fail(`申请留言不能超过${GREETING_MAX}个字符`)
+        return apply(s, session, toId(body.friendId, '用户ID'), remark)
+      },
+    },
+    ...(['approve', 'reject', 'recall'] as Answer[]).map(
+      (kind): ApiRoute => ({
+        method: 'POST',
+        path: `/friend/request/${kind}`,
+        handle({ session, query }): null {
+          answer(s, session, queryId(query, 'id', '申请ID'), kind)
+          return null
+        },
+      }),
+    ),
   ]
 }
+
+const REMARK_MAX = 32
+const GREETING_MAX = 256

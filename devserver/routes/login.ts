@@ -67,7 +67,7 @@ function dropExpired<T extends { expiresAt: number }>(map: Map<string, T>, now =
 }
 
 /** Takes a live code out: each code serves one request. Captcha codes ignore case. */
-function takeCode(map: Map<string, Expiring>, key: string, code: unknown, ignoreCase = false): boolean {
+export function takeCode(map: Map<string, Expiring>, key: string, code: unknown, ignoreCase = false): boolean {
   dropExpired(map)
   const held = map.get(key)
   const typed = text(code)
@@ -77,13 +77,13 @@ function takeCode(map: Map<string, Expiring>, key: string, code: unknown, ignore
   return match
 }
 
-function checkPhone(value: unknown): string {
+export function checkPhone(value: unknown): string {
   const phone = text(value)
   if (!PHONE.test(phone)) throw fail('手机号格式错误')
   return phone
 }
 
-function checkEmail(value: unknown): string {
+export function checkEmail(value: unknown): string {
   const email = text(value)
   if (!EMAIL.test(email)) throw fail('邮箱格式错误')
   return email

@@ -3,20 +3,60 @@
 import { createHash } from 'node:crypto'
 import type { ServerConfig, VersionInfo } from '../../src/types/config'
 import { fail } from '../http'
-import type { ApiRoute } from '../services'
+import type { ApiRoute, Services } from '../services'
 
 export const LATEST_VERSION = '1.0.0'
 export const PACKAGE_PATH = '/download/ZuneloIMKefu.apk'
 
 export interface UpdatePackage {
+  /** The version the package installs; the version check answers against it. */
+  version: string
   bytes: Buffer
   sha256: string
 }
 
-/** A small stand-in package; the client only downloads it and checks its digest. */
-export function createPackage(): UpdatePackage {
-  const bytes = Buffer.from(`ZuneloIMKefu ${LATEST_VERSION} update package (stand-in)\n`.repeat(64), 'utf8')
-  return { bytes, sha256: createHash('sha256').update(bytes).digest('hex') }
+const DEFAULT_PACKAGE_SIZE = 4096
+
+function packageBytes(version: string, size: number): Buffer {
+  // The first line names the version: the web client reports it once the package is installed.
+  const header = Buffer.from(`ZUNELO-PACKAGE ${version}\n`, 'utf8')
+  const filler = Buffer.alloc(Math.max(0, size - header.length), `ZuneloIMKefu ${version} update package (stand-in)\n`)
+  return Buffer.concat([header, filler])
+}
+
+/** A stand-in package; the client only downloads it, checks its digest and reads its version. */
+export function createPackage(version = LATEST_VERSION, size = DEFAULT_PACKAGE_SIZE): UpdatePackage {
+  const bytes = packageBytes(version, size)
+  return { version, bytes, sha256: createHash('sha256').update(bytes).digest('hex') }
+}
+
+const packages = new WeakMap<Services, UpdatePackage>()
+
+/** The package of one server: every server started in a test run has its own. */
+export function packageOf(s: Services): UpdatePackage {
+  let pkg = packages.get(s)
+  if (!pkg) {
+    pkg = createPackage()
+    packages.set(s, pkg)
+  }
+  return pkg
+}
+
+/** Test control: a newer version is out; its package and digest follow. */
+export function setLatestVersion(s: Services, version: string, size?: number): { version: string; sha256: string; size: number } {
+  parseVersion(version)
+  Object.assign(packageOf(s), createPackage(version, size ?? DEFAULT_PACKAGE_SIZE))
+  const pkg = packageOf(s)
+  return { version: pkg.version, sha256: pkg.sha256, size: pkg.bytes.length }
+}
+
+/** Test control: the served package no longer matches the digest the version check gives. */
+export function corruptPackage(s: Services): Record<string, never> {
+  const pkg = packageOf(s)
+  const bytes = Buffer.from(pkg.bytes)
+  bytes[bytes.length - 1] ^= 0xff
+  pkg.bytes = bytes
+  return {}
 }
 
 function parseVersion(text: string | null): number[] {
@@ -50,7 +90,7 @@ export function systemRoutes(pkg: UpdatePackage): ApiRoute[] {
       handle({ query }): VersionInfo {
         if (query.get('appType') !== 'kefu') throw fail('应用类型错误')
         const running = parseVersion(query.get('version'))
-        const isLatestVersion = !isOlder(running, parseVersion(LATEST_VERSION))
+        const isLatestVersion = !isOlder(running, parseVersion(pkg.version))
         return {
           isLatestVersion,
           changeLog: isLatestVersion ? '' : ['修复已知问题', '提升消息收发的稳定性'],

@@ -31,13 +31,20 @@ export function userRoutes(s: Services): ApiRoute[] {
         const name = (query.get('name') ?? '').trim().toLowerCase()
         if (!name) return []
         const found: User[] = []
+        // The caller is listed like any match: the screen hides that row.
         for (const a of s.world.accounts.values()) {
           const p = a.profile
-          if (p.id === session.userId || p.deleted) continue
+          if (p.deleted) continue
           const byName = p.userName.toLowerCase().includes(name) || p.nickName.toLowerCase().includes(name)
-          // Contact details match only exactly, so a search cannot list them piecemeal.
-          const byContact = p.phone === name || p.email?.toLowerCase() === name
-          if (byName || byContact) found.push(userView(s, session.userId, a))
+          // Contact details match only exactly, so a search cannot list them piecemeal; the one
+          // matched comes back, so the row can say how it was found.
+          const byPhone = !!p.phone && p.phone === name
+          const byEmail = !!p.email && p.email.toLowerCase() === name
+          if (!byName && !byPhone && !byEmail) continue
+          const view = p.id === session.userId ? selfView(s, a) : userView(s, session.userId, a)
+          if (byPhone) view.phone = p.phone
+          if (byEmail) view.email = p.email
+          found.push(view)
           if (found.length >= SEARCH_LIMIT) break
         }
         return found

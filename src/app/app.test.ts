@@ -59,6 +59,20 @@ describe('launch', () => {
     expect(routes()).toEqual(['pages/chat/chat'])
   })
 
+  it('configuration and version check answer even after the launch refresh has signed the user out', async () => {
+    const config = held('/system/config')
+    const version = held('/system/checkVersion')
+    route('/refreshToken', { code: 400, message: '未登录' })
+    launch()
+    await settle()
+    expect(routes()).toEqual(['pages/login/login'])
+    config.resolve(ok({ registration: { mode: ['phone'] }, appInReview: true }))
+    version.resolve(ok({ isLatestVersion: true }))
+    await settle()
+    expect(useConfigStore().registration?.mode).toEqual(['phone'])
+    expect(useConfigStore().appInReview).toBe(true)
+  })
+
   it('a refused launch refresh opens the sign-in screen', async () => {
     route('/refreshToken', { code: 500, message: '刷新失败' })
     launch()

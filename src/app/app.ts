@@ -19,6 +19,7 @@ import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
+import { useRoadmapStore } from '../store/roadmapStore'
 import { useUserStore } from '../store/userStore'
 import * as dispatch from './dispatch'
 import { exit, unloadStore } from './exit'
@@ -74,8 +75,8 @@ function quietly(load: () => Promise<unknown>): Promise<void> {
 }
 
 function refreshBadges(): void {
-  refreshFriendBadge(useFriendStore().requests, useUserStore().userInfo.id)
-  refreshChatBadge(useChatStore().chats)
+  refreshFriendBadge()
+  refreshChatBadge()
 }
 
 function toast(title: string, duration: number): void {
@@ -119,7 +120,8 @@ export function $mountStore(): void {
   useGroupStore()
   useConfigStore()
   useUserStore()
-  // momentsStore and roadmapStore join here once they exist.
+  useRoadmapStore()
+  // momentsStore joins here once it exists.
 }
 
 /** Resolves true once the stored session is renewed and init has started, false when signed out. */

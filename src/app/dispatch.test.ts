@@ -301,6 +301,22 @@ describe('notification and tip sound', () => {
     expect(app.createNotifyContent(message({ type, content }))).toBe(text)
   })
 
+  it('a message delivered again (same id) raises no second notification or sound', async () => {
+    push.available = true
+    app.checkPushModule()
+    app.onHide()
+    const m = message({ id: 900, content: '在吗' })
+    app.handlePrivateMessage(m)
+    await vi.advanceTimersByTimeAsync(2000)
+    app.handlePrivateMessage({ ...m, status: 1 })
+    app.handleGroupMessage(fromGroup({ id: 901 }))
+    await vi.advanceTimersByTimeAsync(2000)
+    app.handleGroupMessage(fromGroup({ id: 901, readedCount: 2 }))
+    expect(push.api.createLocalNotification).toHaveBeenCalledTimes(2)
+    expect(audio.play).toHaveBeenCalledTimes(2)
+    expect(privateChat(2)?.unreadCount).toBe(1)
+  })
+
   it('a notification replaces the one before, and showing the app clears them', () => {
     push.available = true
     app.checkPushModule()

@@ -12,7 +12,8 @@ import { $wsApi, CLOSE_CODE_EXIT } from '../common/wssocket'
 import { $emit } from '../platform/events'
 import { getCurrentPages, navigateTo } from '../platform/navigation'
 import { showModal, showToast } from '../platform/ui'
-import { useChatStore } from '../store/chatStore'
+import { useChatStore, type ChatSteps } from '../store/chatStore'
+import { isMessageRecord } from '../store/chatRules'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
 import { useUserStore } from '../store/userStore'
@@ -43,9 +44,12 @@ export const SYSTEM_CHAT: ChatDescriptor = {
   headImage: '/static/image/chat_system.png',
 }
 
-/** A frame's, a pull's or a notification's value that the dispatch can work with. */
+/**
+ * A frame's, a pull's or a notification's value that the dispatch can work with: checked where
+ * it enters, so that a record no row can show never reaches a store or the cache.
+ */
 export function isMessage(value: unknown): value is Message {
-  return typeof value === 'object' && value !== null && typeof (value as Message).type === 'number'
+  return isMessageRecord(value)
 }
 
 // ---- content of event messages: JSON text, checked before a store sees it
@@ -69,16 +73,40 @@ function parseFlag(m: Message): boolean {
 
 // ---- shared steps
 
+/** While a page of pulled messages is handled: the chat store's steps as plain calls. */
+let pageSteps: ChatSteps | null = null
+
+/**
+ * Handles `list` in order as one page, through one action of the chat store rather than a few
+ * per message; each message takes exactly the road it takes alone. `handle` answering false
+ * stops the page (the session ended).
+ */
+export function handlePage(list: readonly Message[], handle: (m: Message) => boolean): void {
+  useChatStore().receivePage(list, (m, steps) => {
+    const outer = pageSteps
+    pageSteps = steps
+    try {
+      return handle(m)
+    } finally {
+      pageSteps = outer
+    }
+  })
+}
+
 function logDropped(channel: string, m: Message, e: unknown): void {
   // Type and id only: the error text may quote the message.
   console.warn(`dispatch: ${channel} message dropped, type`, m?.type, 'id', m?.id ?? m?.seqNo, e instanceof Error ? e.name : typeof e)
 }
 
-function guarded(channel: ChatType, m: Message, handle: (m: Message) => void): void {
+/**
+ * `raise`: the message came from the socket or a pull. A replayed notification (a tapped push)
+ * did not, and must not move the highest ids past messages never pulled.
+ */
+function guarded(channel: ChatType, m: Message, handle: (m: Message) => void, raise = true): void {
   try {
     // An inserted message writes the index with its chat; an event writes it here, before it
     // takes effect, so that the pull after a restart does not bring it back either.
-    if (raiseHighestId(channel, m) && !belongsInChat(m.type)) useChatStore().saveToStorage(false)
+    if (raise && raiseHighestId(channel, m) && !belongsInChat(m.type)) useChatStore().saveToStorage(false)
     handle(m)
   } catch (e) {
     logDropped(channel.toLowerCase(), m, e)
@@ -87,9 +115,8 @@ function guarded(channel: ChatType, m: Message, handle: (m: Message) => void): v
 
 /** Raised before handling: a message that fails is dropped, not fetched again and again. */
 function raiseHighestId(channel: ChatType, m: Message): boolean {
-  const chatStore = useChatStore()
   const before = highestId(channel)
-  chatStore.raiseMaxId(channel, m)
+  ;(pageSteps ?? useChatStore()).raiseMaxId(channel, m)
   return highestId(channel) !== before
 }
 
@@ -113,11 +140,16 @@ function openScreen(url: string): void {
   navigateTo({ url }).catch((e: unknown) => console.warn('dispatch: call screen not opened', e instanceof Error ? e.message : e))
 }
 
-/** Opens the chat and adds the message (or updates the copy it holds). */
-function storeInChat(m: Message, chat: ChatDescriptor): void {
-  const chatStore = useChatStore()
-  chatStore.openChat(chat)
-  chatStore.insertMessage(m, chat)
+/**
+ * Opens the chat and adds the message (or updates the copy it holds). True when the message is
+ * new to the chat: a copy delivered again is no news to notify of.
+ */
+function storeInChat(m: Message, chat: ChatDescriptor): boolean {
+  const steps = pageSteps ?? useChatStore()
+  const held = steps.findMessageIdx(steps.findChat(chat), m) >= 0
+  steps.openChat(chat)
+  steps.insertMessage(m, chat)
+  return !held
 }
 
 const belongsInChat = (type: number): boolean => $msgType.isNormal(type) || $msgType.isTip(type) || $msgType.isAction(type)
@@ -179,6 +211,11 @@ export function handlePrivateMessage(m: Message): void {
   guarded('PRIVATE', m, applyPrivate)
 }
 
+/** A private message replayed from a tapped notification: handled, but the ids stay. */
+export function replayPrivateMessage(m: Message): void {
+  guarded('PRIVATE', m, applyPrivate, false)
+}
+
 /** Per call event, when its queue runs dry and how many wait: a later message never overtakes. */
 const callQueue: Record<string, { due: number; waiting: number }> = {}
 
@@ -210,7 +247,7 @@ function privateCall(friend: FriendInfo, m: Message): void {
 export function insertPrivateMessage(friend: FriendInfo, m: Message): void {
   if ($msgType.isRtcPrivate(m.type)) return privateCall(friend, m)
   if (!belongsInChat(m.type)) return
-  storeInChat(m, {
+  const isNew = storeInChat(m, {
     type: 'PRIVATE',
     targetId: friend.id,
     showName: friend.showNickName,
@@ -219,7 +256,7 @@ export function insertPrivateMessage(friend: FriendInfo, m: Message): void {
     isDnd: friend.isDnd,
     isTop: friend.isTop,
   })
-  notifyNewMessage(friend.showNickName ?? '', m, !!friend.isDnd)
+  if (isNew) notifyNewMessage(friend.showNickName ?? '', m, !!friend.isDnd)
 }
 
 // ---- group channel
@@ -280,6 +317,11 @@ export function handleGroupMessage(m: Message): void {
   guarded('GROUP', m, applyGroup)
 }
 
+/** A group message replayed from a tapped notification: handled, but the ids stay. */
+export function replayGroupMessage(m: Message): void {
+  guarded('GROUP', m, applyGroup, false)
+}
+
 function groupCall(group: GroupInfo, m: Message): void {
   let delay = CALL_EVENT_DELAY_MS
   if (m.type === T.RTC_GROUP_SETUP && !m.selfSend && topRoute() !== GROUP_CALL_ROUTE) {
@@ -295,7 +337,7 @@ export function insertGroupMessage(group: GroupInfo, m: Message): void {
   if ($msgType.isRtcGroup(m.type)) return groupCall(group, m)
   // Everything else (pause, resume and countdown of the roadmap among them) is not stored.
   if (!belongsInChat(m.type)) return
-  storeInChat(m, {
+  const isNew = storeInChat(m, {
     type: 'GROUP',
     targetId: group.id,
     showName: group.showGroupName,
@@ -303,7 +345,7 @@ export function insertGroupMessage(group: GroupInfo, m: Message): void {
     isDnd: group.isDnd,
     isTop: group.isTop,
   })
-  notifyNewMessage(group.showGroupName ?? '', m, !!group.isDnd)
+  if (isNew) notifyNewMessage(group.showGroupName ?? '', m, !!group.isDnd)
 }
 
 // ---- system channel

@@ -11,6 +11,7 @@ import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
+import { useRoadmapStore } from '../store/roadmapStore'
 import { useUserStore } from '../store/userStore'
 import { appState } from './state'
 import { cancelSessionTimers } from './timers'
@@ -29,6 +30,7 @@ export function exit(): void {
   cancelSessionTimers()
   appState.isExit = true
   appState.reconnecting = false
+  appState.pullRetrying = false
   appState.privateMessagesBuffer = []
   appState.groupMessagesBuffer = []
   appState.systemMessagesBuffer = []
@@ -39,4 +41,6 @@ export function exit(): void {
   removeStorageSync(LOGIN_INFO_KEY)
   reLaunch({ url: LOGIN_ROUTE }).catch((e: unknown) => console.error('sign-in screen not opened', e))
   unloadStore()
+  // The roadmaps stay; a load of the ended session never settles and must not hold its group.
+  useRoadmapStore().clearLoading()
 }

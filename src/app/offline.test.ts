@@ -1,8 +1,9 @@
 // The offline pull, the buffering of live frames around it, and the reconnection.
 import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { useChatStore } from '../store/chatStore'
+import { useChatStore, type MaxIdSource } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
+import type { ChatType } from '../types/chat'
 import type { Message } from '../types/message'
 import { app } from './app'
 import { callsTo, freshWorldEachTest, held, initAndOpen, message, ok, push, route, settle, toasts, ws, type Deferred, type Reply } from './testkit'
@@ -31,15 +32,30 @@ const privateMsg = (id: number, fields: Partial<Message> = {}) => message({ id, 
 const groupMsg = (id: number, fields: Partial<Message> = {}) => message({ id, groupId: 7, recvId: undefined, ...fields })
 const systemMsg = (seqNo: number) => message({ id: undefined, seqNo, type: 53, title: '通知' + seqNo, sendId: 0 })
 
-/** Every message the dispatch handled, in order, as "channel:id". */
+/** Every message the dispatch handled, in order, as "channel:id" (one at a time or in a page). */
 function handledOrder(): string[] {
   const order: string[] = []
+  const note = (type: ChatType, m: MaxIdSource) => {
+    if (typeof m === 'object') order.push(`${type.toLowerCase()}:${type === 'SYSTEM' ? m.seqNo : m.id}`)
+  }
   const chatStore = useChatStore()
   const raise = chatStore.raiseMaxId.bind(chatStore)
   vi.spyOn(chatStore, 'raiseMaxId').mockImplementation((type, m) => {
-    if (typeof m === 'object') order.push(`${type.toLowerCase()}:${type === 'SYSTEM' ? m.seqNo : m.id}`)
+    note(type, m)
     raise(type, m)
   })
+  const receivePage = chatStore.receivePage.bind(chatStore)
+  vi.spyOn(chatStore, 'receivePage').mockImplementation((page, handle) =>
+    receivePage(page, (item, steps) =>
+      handle(item, {
+        ...steps,
+        raiseMaxId: (type, m) => {
+          note(type, m)
+          steps.raiseMaxId(type, m)
+        },
+      }),
+    ),
+  )
   return order
 }
 
@@ -121,6 +137,86 @@ describe('a failed pull', () => {
     expect(callsTo(PRIVATE_PULL)[1].query.get('minId')).toBe('40')
     expect(order).toEqual(['private:41', 'private:44', 'private:45', 'private:46'])
     expect(chatStore.privateMsgMaxId).toBe(46)
+  })
+})
+
+describe('one channel failing', () => {
+  it('holds back only its own channel: the others are handled, pulled then buffered, and go live', async () => {
+    const pulls = holdPulls()
+    const order = handledOrder()
+    await initAndOpen()
+    ws.frame(3, privateMsg(11))
+    ws.frame(5, systemMsg(31))
+    ws.frame(4, groupMsg(21))
+    pulls.private.resolve(ok([privateMsg(10)]))
+    pulls.group.resolve(ok([groupMsg(20)]))
+    // The system pull times out.
+    pulls.system.reject(new Error('timeout'))
+    await settle()
+    expect(order).toEqual(['private:10', 'group:20', 'private:11', 'group:21'])
+    expect(useChatStore().loading).toBe(false)
+    expect(app.systemMessagesBuffer.map((m) => m.seqNo)).toEqual([31])
+
+    // Live: private and group at once, system still waits behind its retry.
+    ws.frame(3, privateMsg(12))
+    ws.frame(5, systemMsg(32))
+    expect(order.at(-1)).toBe('private:12')
+    expect(app.systemMessagesBuffer.map((m) => m.seqNo)).toEqual([31, 32])
+
+    route(SYSTEM_PULL, ok([systemMsg(30)]))
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(callsTo(PRIVATE_PULL)).toHaveLength(1)
+    expect(order.slice(-3)).toEqual(['system:30', 'system:31', 'system:32'])
+    ws.frame(5, systemMsg(33))
+    expect(order.at(-1)).toBe('system:33')
+  })
+
+  it('while it waits the list says so without loading; one toast per run; retries 5 s doubling to 60 s, at once on a reconnection', async () => {
+    route(GROUP_PULL, { code: 500, message: '服务繁忙' })
+    await initAndOpen()
+    const chatStore = useChatStore()
+    expect(app.pullRetrying).toBe(true)
+    expect(chatStore.loading).toBe(false)
+
+    const attempts = () => callsTo(GROUP_PULL).length
+    for (const gap of [5000, 10000, 20000, 40000, 60000, 60000]) {
+      const before = attempts()
+      await vi.advanceTimersByTimeAsync(gap - 1)
+      expect(attempts()).toBe(before)
+      await vi.advanceTimersByTimeAsync(1)
+      await settle()
+      expect(attempts()).toBe(before + 1)
+    }
+    expect(chatStore.loading).toBe(false)
+    expect(toasts().filter((t) => t === '拉取离线消息失败，请检查网络')).toHaveLength(1)
+
+    // A reconnection pulls every channel at once.
+    route(GROUP_PULL, ok([]))
+    ws.drop()
+    await settle()
+    ws.open()
+    await settle()
+    expect(attempts()).toBe(8)
+    expect(app.pullRetrying).toBe(false)
+  })
+})
+
+describe('broken records', () => {
+  it('a frame or pulled record whose content is no text or time no number is dropped; an unusable id is never a highest id', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    route(PRIVATE_PULL, ok([privateMsg(40), { ...privateMsg(41), content: 7 }, privateMsg(1e21)]))
+    await initAndOpen()
+    const chatStore = useChatStore()
+    ws.frame(3, { ...privateMsg(42), sendTime: 'noon' })
+    ws.frame(3, privateMsg(43))
+    const chat = chatStore.findChat({ type: 'PRIVATE', targetId: 2 })
+    expect(chat?.messages.filter((m) => m.type === 0).map((m) => m.id)).toEqual([40, 1e21, 43])
+    expect(chatStore.privateMsgMaxId).toBe(43)
+    // The next pull asks from a number the server takes.
+    app.pullOfflineMessage()
+    await settle()
+    expect(callsTo(PRIVATE_PULL).at(-1)?.query.get('minId')).toBe('43')
   })
 })
 

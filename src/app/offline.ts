@@ -1,17 +1,20 @@
 // The offline pull and the buffering of live messages around it.
 //
-// Live messages are held back until a pull has succeeded in this session and none is running,
-// then handled after the pulled ones: pulled before live, private before group before system,
-// each list in its own order. A failed pull keeps the buffers and is retried from the same
-// highest ids, so no message is lost and no live message raises the ids past a gap that was
-// never pulled.
+// Live messages of a channel are held back until that channel's pull has succeeded in this
+// session and no pull is running, then handled after the pulled ones: pulled before live,
+// private before group before system, each list in its own order. The channels are apart: one
+// pull that fails (or times out) holds back only its own channel, whose buffered messages wait,
+// in order, for its retry; the others are handled as after a success. Retries are spaced 5 s,
+// doubling to 60 s, and a reconnection pulls again at once. No message is lost and no live
+// message raises the ids past a gap that was never pulled.
 import { $http } from '../common/request'
 import { sessionEpoch } from '../common/session'
 import { showToast } from '../platform/ui'
 import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import type { Message } from '../types/message'
-import { handleGroupMessage, handlePrivateMessage, handleSystemMessage, isMessage, publishChats } from './dispatch'
+import { logDroppedRecord } from '../store/chatRules'
+import { handleGroupMessage, handlePage, handlePrivateMessage, handleSystemMessage, isMessage, publishChats } from './dispatch'
 import { appState } from './state'
 import { cancelTimer, later, sessionGuard, type SessionGuard } from './timers'
 
@@ -19,6 +22,7 @@ export type Channel = 'private' | 'group' | 'system'
 
 const PULL_TIMEOUT_MS = 60000
 const PULL_RETRY_MS = 5000
+const PULL_RETRY_MAX_MS = 60000
 const PULL_RETRY_TIMER = 'offline-pull-retry'
 const TOAST_MS = 3000
 
@@ -30,18 +34,27 @@ const handlers: Record<Channel, (m: Message) => void> = {
 
 /** Each new pull replaces the one running: only the newest may apply its result. */
 let pullGeneration = 0
-/** The session in which the last pull succeeded; null after a failed one. */
-let pulledInSession: number | null = null
+/** Per channel, the session in which its last pull succeeded; null after a failed one. */
+const pulledInSession: Record<Channel, number | null> = { private: null, group: null, system: null }
+/** Failed pulls in a row, and the session they belong to: the retry spacing and the one toast. */
+let failures = { session: -1, count: 0 }
 
-function offlineSynced(): boolean {
-  return pulledInSession === sessionEpoch()
+function offlineSynced(channel: Channel): boolean {
+  return pulledInSession[channel] === sessionEpoch()
+}
+
+function failuresInRow(): number {
+  return failures.session === sessionEpoch() ? failures.count : 0
 }
 
 async function fetchMessages(url: string, timeout?: number): Promise<Message[]> {
   const list = await $http<unknown>({ url, timeout })
   if (!Array.isArray(list)) return []
-  const messages = list.filter(isMessage)
-  if (messages.length < list.length) console.warn('offline pull: entries that are no messages dropped:', list.length - messages.length)
+  const messages: Message[] = []
+  for (const entry of list) {
+    if (isMessage(entry)) messages.push(entry)
+    else logDroppedRecord('offline pull', entry)
+  }
   return messages
 }
 
@@ -66,10 +79,10 @@ function bufferOf(channel: Channel): Message[] {
 /** A live message from the socket: handled now, or held back until the next successful pull. */
 export function receiveLive(channel: Channel, data: unknown): void {
   if (!isMessage(data)) {
-    console.warn('socket: a', channel, 'frame without a message dropped')
+    logDroppedRecord('socket ' + channel + ' frame', data)
     return
   }
-  const holdBack = !useConfigStore().appInit || useChatStore().loading || !offlineSynced()
+  const holdBack = !useConfigStore().appInit || useChatStore().loading || !offlineSynced(channel)
   if (holdBack) bufferOf(channel).push(data)
   else handlers[channel](data)
 }
@@ -78,72 +91,119 @@ const keyOf = (channel: Channel, m: Message): number | undefined => (channel ===
 
 /** Handles the list in order; false when the session ended on the way (a ban, a forced exit). */
 function handleAll(channel: Channel, list: readonly Message[], alive: SessionGuard, skip?: ReadonlySet<number>): boolean {
-  for (const m of list) {
+  let going = true
+  handlePage(list, (m) => {
     const key = keyOf(channel, m)
     // A live copy of a message the pull has just brought: applying it twice would count an
     // event (a recall, a read mark) twice.
-    if (skip && key !== undefined && skip.has(key)) continue
+    if (skip && key !== undefined && skip.has(key)) return true
     handlers[channel](m)
-    if (!alive()) return false
-  }
-  return true
+    going = alive()
+    return going
+  })
+  return going
 }
 
-function takeBuffers(): Record<Channel, Message[]> {
-  const taken = { private: appState.privateMessagesBuffer, group: appState.groupMessagesBuffer, system: appState.systemMessagesBuffer }
-  appState.privateMessagesBuffer = []
-  appState.groupMessagesBuffer = []
-  appState.systemMessagesBuffer = []
+/** Takes the buffered messages of `channel` out; later live messages start a new buffer. */
+function takeBuffer(channel: Channel): Message[] {
+  const taken = bufferOf(channel)
+  if (channel === 'private') appState.privateMessagesBuffer = []
+  else if (channel === 'group') appState.groupMessagesBuffer = []
+  else appState.systemMessagesBuffer = []
   return taken
 }
 
 const CHANNELS: readonly Channel[] = ['private', 'group', 'system']
 
-function applyPulled(pulled: Record<Channel, Message[]>, alive: SessionGuard): void {
-  for (const channel of CHANNELS) if (!handleAll(channel, pulled[channel], alive)) return
-  const buffered = takeBuffers()
-  for (const channel of CHANNELS) {
-    const seen = new Set(pulled[channel].map((m) => keyOf(channel, m)).filter((k): k is number => k !== undefined))
-    if (!handleAll(channel, buffered[channel], alive, seen)) return
+type Pulled = Partial<Record<Channel, Message[]>>
+
+/**
+ * Handles what the channels that answered brought (pulled first, then their buffered live
+ * messages, each time private, group, system), then publishes. Channels that failed keep their
+ * buffers for the retry.
+ */
+function applyPulled(pulled: Pulled, alive: SessionGuard): void {
+  const chatStore = useChatStore()
+  // A retry runs while the list is shown; its messages are handled as a pull's are: nothing
+  // notified, nothing moved or written until the publication.
+  chatStore.setLoading(true)
+  const answered = CHANNELS.filter((channel) => pulled[channel] !== undefined)
+  for (const channel of answered) if (!handleAll(channel, pulled[channel] ?? [], alive)) return
+  for (const channel of answered) {
+    const seen = new Set((pulled[channel] ?? []).map((m) => keyOf(channel, m)).filter((k): k is number => k !== undefined))
+    if (!handleAll(channel, takeBuffer(channel), alive, seen)) return
+    pulledInSession[channel] = sessionEpoch()
   }
-  pulledInSession = sessionEpoch()
-  useChatStore().setLoading(false)
+  chatStore.setLoading(false)
   publishChats()
 }
 
-function pullFailed(): void {
-  pulledInSession = null
-  useChatStore().setLoading(false)
-  publishChats()
-  showToast({ title: '拉取离线消息失败，请检查网络', duration: TOAST_MS, icon: 'none' })
-  // While reconnecting, the reconnection pulls; otherwise try again from the same ids.
+function retryDelay(failuresInRow: number): number {
+  return Math.min(PULL_RETRY_MS * 2 ** (failuresInRow - 1), PULL_RETRY_MAX_MS)
+}
+
+/** Some channels failed: they wait for a retry, and the agent is told once per run of failures. */
+function pullFailed(failed: readonly Channel[]): void {
+  for (const channel of failed) pulledInSession[channel] = null
+  const count = failuresInRow() + 1
+  failures = { session: sessionEpoch(), count }
+  appState.pullRetrying = true
+  if (count === 1) showToast({ title: '拉取离线消息失败，请检查网络', duration: TOAST_MS, icon: 'none' })
+  // While reconnecting, the reconnection pulls; otherwise try the failed channels again.
   later(
-    PULL_RETRY_MS,
+    retryDelay(count),
     () => {
-      if (!appState.reconnecting) pullOfflineMessage()
+      if (!appState.reconnecting) pullChannels(failed, false)
     },
     PULL_RETRY_TIMER,
   )
 }
 
-/** Starts the three pulls from the highest ids held; returns at once. */
-export function pullOfflineMessage(): void {
+function pullSucceeded(): void {
+  failures = { session: sessionEpoch(), count: 0 }
+  appState.pullRetrying = false
+}
+
+const PULLS: Record<Channel, (from: number) => Promise<Message[]>> = {
+  private: (from) => pullPrivateOfflineMessage(from),
+  group: (from) => pullGroupOfflineMessage(from),
+  system: (from) => pullSystemOfflineMessage(from),
+}
+
+function pullFrom(channel: Channel): number {
+  const chatStore = useChatStore()
+  if (channel === 'private') return chatStore.privateMsgMaxId
+  if (channel === 'group') return chatStore.groupMsgMaxId
+  return chatStore.systemMsgMaxSeqNo
+}
+
+/**
+ * Pulls `channels` at the same time, each from the highest id held, and applies the answers
+ * once all have settled. `showLoading`: the chat list shows its loading state meanwhile (the
+ * pulls after a socket open); a retry keeps the list as it is.
+ */
+function pullChannels(channels: readonly Channel[], showLoading: boolean): void {
   cancelTimer(PULL_RETRY_TIMER)
   const generation = ++pullGeneration
   const alive = sessionGuard()
   const current = (): boolean => alive() && generation === pullGeneration
-  const chatStore = useChatStore()
-  chatStore.setLoading(true)
-  Promise.all([
-    pullPrivateOfflineMessage(chatStore.privateMsgMaxId),
-    pullGroupOfflineMessage(chatStore.groupMsgMaxId),
-    pullSystemOfflineMessage(chatStore.systemMsgMaxSeqNo),
-  ]).then(
-    ([privateList, groupList, systemList]) => {
-      if (current()) applyPulled({ private: privateList, group: groupList, system: systemList }, current)
-    },
-    () => {
-      if (current()) pullFailed()
-    },
-  )
+  if (showLoading) useChatStore().setLoading(true)
+  void Promise.allSettled(channels.map((channel) => PULLS[channel](pullFrom(channel)))).then((results) => {
+    if (!current()) return
+    const pulled: Pulled = {}
+    const failed: Channel[] = []
+    results.forEach((result, i) => {
+      if (result.status === 'fulfilled') pulled[channels[i]] = result.value
+      else failed.push(channels[i])
+    })
+    applyPulled(pulled, current)
+    if (!current()) return
+    if (failed.length > 0) pullFailed(failed)
+    else pullSucceeded()
+  })
+}
+
+/** Starts the three pulls from the highest ids held; returns at once. */
+export function pullOfflineMessage(): void {
+  pullChannels(CHANNELS, true)
 }

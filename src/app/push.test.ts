@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $off, $on } from '../platform/events'
 import { getCurrentPages } from '../platform/navigation'
+import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useUserStore } from '../store/userStore'
@@ -86,6 +87,18 @@ describe('a tapped notification', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(top()?.route).toBe('pages/chat/chat-private-video')
     expect(top()?.options.mode).toBe('voice')
+  })
+
+  it('a replayed invitation opens its screen but never raises the highest ids', async () => {
+    const chatStore = useChatStore()
+    route('/webrtc/private/info', ok({ isChating: true }))
+    route('/webrtc/group/info', ok({ isChating: true, userInfos: [] }))
+    app.onClickNotifyMessage(message({ id: 5000, type: 100, sendId: 2, content: '' }))
+    app.onClickNotifyMessage(message({ id: 6000, type: 200, groupId: 7, sendId: 2, content: '[]' }))
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(top()?.route).toMatch(/chat-(private|group)-video/)
+    expect([chatStore.privateMsgMaxId, chatStore.groupMsgMaxId]).toEqual([0, 0])
   })
 
   it.each([

@@ -9,7 +9,7 @@ import { useFriendStore } from '../store/friendStore'
 import type { GroupCallInfo, PrivateCallInfo } from '../types/call'
 import type { FriendRequest } from '../types/friend'
 import type { Message } from '../types/message'
-import { handleGroupMessage, handlePrivateMessage, isMessage, parseRecord } from './dispatch'
+import { isMessage, parseRecord, replayGroupMessage, replayPrivateMessage } from './dispatch'
 import { appState } from './state'
 import { later, sessionGuard } from './timers'
 
@@ -70,12 +70,12 @@ export function onClickNotifyMessage(payload: unknown): void {
     case T.RTC_GROUP_SETUP:
       return replayIfCallRuns<GroupCallInfo>('/webrtc/group/info?groupId=' + m.groupId, (info) => {
         m.content = JSON.stringify(info.userInfos ?? [])
-        later(CALL_REPLAY_DELAY_MS, () => handleGroupMessage(m))
+        later(CALL_REPLAY_DELAY_MS, () => replayGroupMessage(m))
       })
     case T.RTC_SETUP_VIDEO:
     case T.RTC_SETUP_VOICE:
       return replayIfCallRuns<PrivateCallInfo>('/webrtc/private/info?uid=' + m.sendId, () => {
-        later(CALL_REPLAY_DELAY_MS, () => handlePrivateMessage(m))
+        later(CALL_REPLAY_DELAY_MS, () => replayPrivateMessage(m))
       })
     case T.FRIEND_REQ_APPLY:
       return onFriendRequestApplyNotify(m)

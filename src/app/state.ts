@@ -11,6 +11,8 @@ export interface AppState {
   isExit: boolean
   /** From a socket loss until the socket is open again; the chat list shows a banner. */
   reconnecting: boolean
+  /** An offline pull failed and waits for its retry: the chat list says messages are coming. */
+  pullRetrying: boolean
   /** The runtime offers the push service (on the web: notifications are granted). */
   isPushModule: boolean
   /** Live messages held back until the next successful offline pull, each in arrival order. */
@@ -29,6 +31,7 @@ export function initialAppState(): AppState {
     isInBackGroup: false,
     isExit: false,
     reconnecting: false,
+    pullRetrying: false,
     isPushModule: false,
     privateMessagesBuffer: [],
     groupMessagesBuffer: [],

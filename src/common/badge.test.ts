@@ -1,4 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useChatStore } from '../store/chatStore'
+import { useFriendStore } from '../store/friendStore'
+import { useUserStore } from '../store/userStore'
 import { refreshChatBadge, refreshFriendBadge } from './badge'
 
 const nav = vi.hoisted(() => ({
@@ -29,6 +33,19 @@ beforeEach(() => {
 })
 
 describe('$badge', () => {
+  it('called without arguments reads the stores itself, as the tabs call it on show', () => {
+    setActivePinia(createPinia())
+    useUserStore().setUserInfo({ id: 1, userName: 'me', nickName: 'Me' })
+    useFriendStore().addRequest({ id: 9, sendId: 3, recvId: 1, status: 1 } as never)
+    const chatStore = useChatStore()
+    chatStore.refreshChats()
+    chatStore.openChat({ type: 'PRIVATE', targetId: 2, showName: 'x', headImage: '' })
+    chatStore.chats[0].unreadCount = 5
+    refreshChatBadge()
+    refreshFriendBadge()
+    expect(nav.setTabBarBadge.mock.calls).toEqual([[{ index: 0, text: '5' }], [{ index: 1, text: '1' }]])
+  })
+
   it.each([
     { platform: 'android', list: chats, tab: { index: 0, text: '3' }, icon: [3] },
     { platform: 'android', list: [], tab: null, icon: [0] },

@@ -1,9 +1,13 @@
 // `$badge`: the unread count on the chats tab (and the app icon), the friend requests on the
-// friends tab. Service modules sit below the stores, so callers hand in what the stores hold.
+// friends tab. Called without arguments it reads the stores itself (the tabs call it on show);
+// a caller that already holds the list may hand it in.
 import { getCurrentPages, removeTabBarBadge, setTabBarBadge } from '../platform/navigation'
 import { setBadgeNumber } from '../platform/push'
 import { getSystemInfoSync } from '../platform/system'
 import { sameId } from './ids'
+import { useChatStore } from '../store/chatStore'
+import { useFriendStore } from '../store/friendStore'
+import { useUserStore } from '../store/userStore'
 import type { Chat } from '../types/chat'
 import type { FriendRequest } from '../types/friend'
 
@@ -44,9 +48,9 @@ export function unreadTotal(chats: readonly BadgeChat[]): number {
 }
 
 /** Tab 0 shows the unread total of `chats` (`chats` of `chatStore`); the app icon too, except on iOS. */
-export function refreshChatBadge(chats: readonly BadgeChat[]): void {
+export function refreshChatBadge(chats?: readonly BadgeChat[]): void {
   try {
-    const total = unreadTotal(chats)
+    const total = unreadTotal(chats ?? useChatStore().chats)
     setTabBadge(CHAT_TAB, total)
     if (getSystemInfoSync().platform !== 'ios') setBadgeNumber(total)
   } catch (e) {
@@ -54,10 +58,12 @@ export function refreshChatBadge(chats: readonly BadgeChat[]): void {
   }
 }
 
-/** Tab 1 shows the requests addressed to `userId` (`requests` of `friendStore`). */
-export function refreshFriendBadge(requests: readonly BadgeRequest[], userId: unknown): void {
+/** Tab 1 shows the requests addressed to `userId` (`requests` of `friendStore`, the signed-in user). */
+export function refreshFriendBadge(requests?: readonly BadgeRequest[], userId?: unknown): void {
   try {
-    setTabBadge(FRIEND_TAB, requests.filter((request) => sameId(request.recvId, userId)).length)
+    const list = requests ?? useFriendStore().requests
+    const recipient = requests ? userId : useUserStore().userInfo.id
+    setTabBadge(FRIEND_TAB, list.filter((request) => sameId(request.recvId, recipient)).length)
   } catch (e) {
     console.warn('设置角标异常:', e)
   }

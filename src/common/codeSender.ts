@@ -1,6 +1,8 @@
 // The 60-second lock of a verification-code sender: ready at 0, then one less every second.
 // Each sender owns one countdown; the timer stops with the screen that made it.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { $http } from './request'
+import { showToast } from '../platform/ui'
 
 export const CODE_LOCK_SECONDS = 60
 
@@ -32,4 +34,24 @@ export function useCodeCountdown(): CodeCountdown {
 
   if (getCurrentScope()) onScopeDispose(stop)
   return { lockTime, start, stop }
+}
+
+function sent(title: string): void {
+  showToast({ title, icon: 'none' })
+}
+
+/** POST "/captcha/mail/code"; a failure has been shown by `$http` and changes nothing here. */
+export function requestMailCode(email: string): void {
+  $http({ url: '/captcha/mail/code', method: 'POST', data: { email } }).then(
+    () => sent('验证码已发送至您的邮箱，请注意查收'),
+    () => {},
+  )
+}
+
+/** POST "/captcha/sms/code" with the picture captcha the user passed. */
+export function requestSmsCode(phone: string, id: string, code: string): void {
+  $http({ url: '/captcha/sms/code', method: 'POST', data: { phone, id, code } }).then(
+    () => sent('验证码已发送至您的手机，请注意查收'),
+    () => {},
+  )
 }

@@ -1,5 +1,6 @@
 // Ids are whole numbers on the wire, but routes carry them as text and older cache entries or
 // replies may too. Everything that compares or keys by id goes through here, so '7' and 7 meet.
+import { decodeQueryValue } from './url'
 
 /** A value that may name an id: a number, its decimal text, or nothing. */
 export type IdLike = number | string | null | undefined
@@ -16,4 +17,9 @@ export function toId(value: unknown): number | undefined {
 export function sameId(a: unknown, b: unknown): boolean {
   const left = toId(a)
   return left !== undefined && left === toId(b)
+}
+
+/** The id a route query value names: decoded once (a value that does not decode is kept as written), then read as a whole number. */
+export function routeId(raw: string | undefined): number | undefined {
+  return toId(decodeQueryValue(raw))
 }

@@ -189,7 +189,7 @@ async function issue<T>(options: HttpOptions, afterRefresh: boolean): Promise<T>
   const epoch = sessionEpoch()
   const body = await exchange(options, sent)
   // A reply to a session that has ended settles nothing: it must not refill cleared stores.
-  if (epoch !== sessionEpoch()) return dropped()
+  if (epoch !== sessionEpoch() && !options.sessionless) return dropped()
   switch (body.code) {
     case 200:
       return body.data as T

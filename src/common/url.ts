@@ -69,3 +69,16 @@ export function replaceURLWithHTMLLinks(html: string, color = ''): string {
 }
 
 export const $url = { isHttpURL, getQueryParams, containUrl, replaceURLWithHTMLLinks } as const
+
+/**
+ * A route query value as the opener had it before encoding it once. A value that does not
+ * decode (a lone "%") is kept as written rather than thrown.
+ */
+export function decodeQueryValue(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}

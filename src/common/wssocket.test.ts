@@ -128,6 +128,30 @@ describe('$wsApi with a stand-in socket', () => {
     expect(beats()).toBe(1)
   })
 
+  it('gives up a socket that stays silent 10000 ms after a heartbeat, and reports it closed', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    ws.connect(URL, 't')
+    const s = last()
+    s.accept()
+    vi.advanceTimersByTime(20000)
+    // An answer in time keeps it.
+    vi.advanceTimersByTime(9999)
+    s.frame('{"cmd":1,"data":{}}')
+    vi.advanceTimersByTime(20000 + 9999)
+    expect(closes).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(s.closedWith).toBe(3099)
+    expect(closes.mock.calls).toEqual([[{ code: 1006, reason: 'stalled' }]])
+    // Its late close event and frames change nothing; a reconnect may start at once.
+    s.ended(3099)
+    s.frame('{"cmd":3,"data":{}}')
+    expect(closes).toHaveBeenCalledTimes(1)
+    expect(messages.mock.calls.map(([cmd]) => cmd)).toEqual([1])
+    ws.reconnect(URL, 't')
+    vi.advanceTimersByTime(10000)
+    expect(FakeSocket.all).toHaveLength(2)
+  })
+
   it('close(3099) closes the socket; the close callback follows the close event, once', () => {
     ws.connect(URL, 't')
     const s = last()

@@ -23,6 +23,10 @@ export interface SocketCloseEvent {
 export const CLOSE_CODE_EXIT = 3099
 
 const HEARTBEAT_MS = 20000
+/** After a heartbeat, the time the server has to send anything at all before the socket counts as stalled. */
+const HEARTBEAT_ANSWER_MS = 10000
+/** Reported to the close callback for a socket given up without its close event. */
+const CLOSE_CODE_STALLED = 1006
 const RECONNECT_SPACING_MS = 10000
 /** Until the server has answered the sign-in frame; then the socket is given up. */
 const CONNECT_TIMEOUT_MS = 60000
@@ -36,6 +40,7 @@ let lastConnectTime: number | null = null
 let reconnectTimer: Timer | null = null
 let connectTimer: Timer | null = null
 let heartbeatTimer: Timer | null = null
+let answerTimer: Timer | null = null
 let openCallback: (() => void) | null = null
 let messageCallback: ((cmd: number, data: unknown) => void) | null = null
 let closeCallback: ((event: SocketCloseEvent) => void) | null = null
@@ -46,18 +51,38 @@ function clear(timer: Timer | null): null {
 }
 
 const socketHeartbeat = {
-  /** One heartbeat, only while connected; it does not re-arm itself. */
+  /**
+   * One heartbeat, only while connected; it does not re-arm itself. The next frame of any kind
+   * re-arms it; when none comes in time, the socket is open but silent, and is given up.
+   */
   start(): void {
-    if (connected) sendMessage(HEARTBEAT_FRAME)
+    if (!connected) return
+    sendMessage(HEARTBEAT_FRAME)
+    answerTimer = clear(answerTimer)
+    answerTimer = setTimeout(stalled, HEARTBEAT_ANSWER_MS)
   },
   /** One pending heartbeat, 20000 ms from now. */
   reset(): void {
-    heartbeatTimer = clear(heartbeatTimer)
+    socketHeartbeat.stop()
     heartbeatTimer = setTimeout(socketHeartbeat.start, HEARTBEAT_MS)
   },
   stop(): void {
     heartbeatTimer = clear(heartbeatTimer)
+    answerTimer = clear(answerTimer)
   },
+}
+
+/**
+ * A socket that stays silent after a heartbeat: closed, and ended at once rather than when its
+ * close event comes (a dead line may not deliver one for minutes), so the reconnection starts.
+ */
+function stalled(): void {
+  answerTimer = null
+  const handle = socket
+  if (!handle || !connected) return
+  console.warn('socket: no answer to the heartbeat, giving it up')
+  handle.close(CLOSE_CODE_EXIT)
+  ended(CLOSE_CODE_STALLED, 'stalled')
 }
 
 /** A JSON object with a numeric `cmd`, else null. */

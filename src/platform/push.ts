@@ -27,12 +27,30 @@ export async function requestPushPermission(): Promise<boolean> {
 /** A stable id of this installation, reported to the server so it can address pushes. */
 export function getClientId(): string | null {
   if (!isPushAvailable()) return null
-  let cid = localStorage.getItem(CID_KEY)
-  if (!cid) {
-    cid = crypto.randomUUID().replace(/-/g, '')
-    localStorage.setItem(CID_KEY, cid)
+  clientId ??= readStoredCid() ?? crypto.randomUUID().replace(/-/g, '')
+  storeCid(clientId)
+  return clientId
+}
+
+/** The id of this run: kept in memory too, so a storage that refuses it still gives one id. */
+let clientId: string | null = null
+
+// Local storage may be full, switched off or refused outright: that must never throw into the
+// sign-in, which reports the id; the id then lasts for this run only.
+function readStoredCid(): string | null {
+  try {
+    return localStorage.getItem(CID_KEY) || null
+  } catch {
+    return null
   }
-  return cid
+}
+
+function storeCid(cid: string): void {
+  try {
+    if (localStorage.getItem(CID_KEY) !== cid) localStorage.setItem(CID_KEY, cid)
+  } catch (e) {
+    console.warn('push: client id not stored', e instanceof Error ? e.name : typeof e)
+  }
 }
 
 export function createLocalNotification(n: LocalNotification): void {

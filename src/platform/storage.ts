@@ -11,15 +11,44 @@ export interface StorageBackend {
   write(ops: Array<[string, string | null]>): Promise<void>
 }
 
-const memory = new Map<string, string>()
+/**
+ * A value written by `setStorageLazy`: turned into text only when it is read or when the write
+ * behind reaches it. Values set again meanwhile replace it unread, so a record that changes
+ * many times before a flush is serialised once.
+ */
+interface Lazy {
+  produce: () => unknown
+}
+
+const memory = new Map<string, string | Lazy>()
 /** Writes not yet accepted by the backend, latest value per key, in the order they were made. */
-const pending = new Map<string, string | null>()
+const pending = new Map<string, string | Lazy | null>()
 let backend: StorageBackend | null = null
 let flushing: Promise<void> | null = null
 let flushAgain = false
 
+/** The text of a lazy value, kept in its place; undefined when it cannot be stored. */
+function materialize(key: string, lazy: Lazy): string | undefined {
+  let text: string | undefined
+  try {
+    text = JSON.stringify(lazy.produce())
+  } catch (e) {
+    console.error('storage: value not storable for', key, e)
+  }
+  if (memory.get(key) === lazy) {
+    if (text === undefined) memory.delete(key)
+    else memory.set(key, text)
+  }
+  return text
+}
+
+function textOf(key: string): string | undefined {
+  const held = memory.get(key)
+  return typeof held === 'object' ? materialize(key, held) : held
+}
+
 export function getStorageSync<T = unknown>(key: string): T | undefined {
-  const text = memory.get(key)
+  const text = textOf(key)
   if (text === undefined) return undefined
   try {
     return JSON.parse(text) as T
@@ -27,6 +56,11 @@ export function getStorageSync<T = unknown>(key: string): T | undefined {
     console.warn('storage: unreadable value ignored for', key)
     return undefined
   }
+}
+
+/** A value is held under `key`, readable or not: tells a broken value from a missing one. */
+export function hasStorageSync(key: string): boolean {
+  return memory.has(key)
 }
 
 export function setStorageSync(key: string, value: unknown): void {
@@ -45,6 +79,17 @@ export function setStorageSync(key: string, value: unknown): void {
   queue(key, text)
 }
 
+/**
+ * Writes what `produce` returns when the value is next read or written behind, not now: for
+ * records that change often (the chat cache). `produce` must return the record as it should
+ * be stored at that later moment.
+ */
+export function setStorageLazy(key: string, produce: () => unknown): void {
+  const lazy: Lazy = { produce }
+  memory.set(key, lazy)
+  queue(key, lazy)
+}
+
 export function removeStorageSync(key: string): void {
   memory.delete(key)
   queue(key, null)
@@ -54,11 +99,33 @@ export function getStorageKeys(): string[] {
   return [...memory.keys()]
 }
 
-function queue(key: string, text: string | null): void {
+function queue(key: string, value: string | Lazy | null): void {
   if (!backend) return
   pending.delete(key)
-  pending.set(key, text)
+  pending.set(key, value)
   scheduleFlush()
+}
+
+/** How long a written value may wait for the next frame before it is written behind anyway. */
+const FRAME_WAIT_MS = 100
+
+/**
+ * The write behind waits until the screen has been painted: serialising a publication's worth
+ * of chats must not delay the frame that shows them. Hidden pages paint no frames, so the wait
+ * is bounded; without frames at all (tests, tools) it is the next microtask.
+ */
+function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') return Promise.resolve()
+  return new Promise((resolve) => {
+    let done = false
+    const go = (): void => {
+      if (done) return
+      done = true
+      resolve()
+    }
+    requestAnimationFrame(() => setTimeout(go, 0))
+    setTimeout(go, FRAME_WAIT_MS)
+  })
 }
 
 function scheduleFlush(): void {
@@ -66,17 +133,18 @@ function scheduleFlush(): void {
     flushAgain = true
     return
   }
-  flushing = Promise.resolve().then(flush)
+  flushing = afterPaint().then(flush)
 }
 
 async function flush(): Promise<void> {
   const target = backend
-  const ops = [...pending.entries()]
+  const queued = [...pending.entries()]
+  const ops: Array<[string, string | null]> = queued.map(([key, value]) => [key, value !== null && typeof value === 'object' ? (textOf(key) ?? null) : value])
   if (target && ops.length) {
     try {
       await target.write(ops)
       // Only drop what was written; a newer value for the same key stays queued.
-      for (const [key, text] of ops) if (pending.get(key) === text) pending.delete(key)
+      for (const [key, value] of queued) if (pending.get(key) === value) pending.delete(key)
     } catch (e) {
       console.error('storage: write refused, will retry with the next write', e)
     }

@@ -1,14 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MESSAGE_STATUS } from '../common/enums'
-import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, initStorage, removeStorageSync, setStorageLazy, setStorageSync } from '../platform/storage'
 import type { Chat, ChatIndex } from '../types/chat'
 import { atT0EachTest, chatRecord, coldKeyOf, idsOf, msg, own, priv, startStores, storageSnapshot, T0, USER_ID } from './chatStore.fixtures'
 
-// Counting storage calls: the real module, its two writers wrapped.
+// Counting storage calls: the real module, its writers wrapped.
 vi.mock('../platform/storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('../platform/storage')>()
-  return { ...real, setStorageSync: vi.fn(real.setStorageSync), removeStorageSync: vi.fn(real.removeStorageSync) }
+  return {
+    ...real,
+    setStorageSync: vi.fn(real.setStorageSync),
+    setStorageLazy: vi.fn(real.setStorageLazy),
+    removeStorageSync: vi.fn(real.removeStorageSync),
+  }
 })
+
+/** The keys written since the last `clearWrites`, eagerly or to be serialised later. */
+const writtenKeys = () => [...vi.mocked(setStorageSync).mock.calls, ...vi.mocked(setStorageLazy).mock.calls].map(([key]) => key)
+function clearWrites(): void {
+  vi.mocked(setStorageSync).mockClear()
+  vi.mocked(setStorageLazy).mockClear()
+}
 
 atT0EachTest()
 
@@ -17,7 +29,7 @@ const k = (id: number | string) => coldKeyOf('PRIVATE', id)
 
 function seed(entries: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(entries)) setStorageSync(key, value)
-  vi.mocked(setStorageSync).mockClear()
+  clearWrites()
   vi.mocked(removeStorageSync).mockClear()
 }
 
@@ -28,7 +40,7 @@ async function loaded() {
 }
 
 describe('loading the cache', () => {
-  it('joins the cold and hot entries; a message still SENDING in the hot part loads FAILED and is rewritten', async () => {
+  it('joins the cold and hot entries; a message still SENDING in either part loads FAILED and is rewritten', async () => {
     const sendingCold = own({ id: 1, status: MESSAGE_STATUS.SENDING })
     const sendingHot = own({ id: undefined, tmpId: '17040960000001', status: MESSAGE_STATUS.SENDING })
     seed({
@@ -38,12 +50,12 @@ describe('loading the cache', () => {
     })
     const store = await loaded()
     const chat = store.chats[0]
-    expect(chat.messages.map((m) => m.status)).toEqual([MESSAGE_STATUS.SENDING, MESSAGE_STATUS.FAILED])
+    expect(chat.messages.map((m) => m.status)).toEqual([MESSAGE_STATUS.FAILED, MESSAGE_STATUS.FAILED])
     expect([chat.showName, chat.unreadCount, chat.hotMinIdx, chat.stored]).toEqual(['new', 2, 1, false])
     expect(store.privateMsgMaxId).toBe(9)
 
     store.refreshChats()
-    expect(getStorageSync<Chat>(k(5))?.messages.map((m) => m.status)).toEqual([MESSAGE_STATUS.SENDING, MESSAGE_STATUS.FAILED])
+    expect(getStorageSync<Chat>(k(5))?.messages.map((m) => m.status)).toEqual([MESSAGE_STATUS.FAILED, MESSAGE_STATUS.FAILED])
     expect(getStorageSync(k(5) + '-hot')).toBeUndefined()
   })
 
@@ -116,17 +128,17 @@ describe('writing the cache', () => {
     first.refreshChats()
     const written = storageSnapshot()
     const store = await loaded()
-    vi.mocked(setStorageSync).mockClear()
+    clearWrites()
     vi.mocked(removeStorageSync).mockClear()
     store.setLoading(true)
     store.insertMessage(msg({ id: 10 }), priv(1))
     store.insertMessage(msg({ id: 11 }), priv(2))
     store.insertMessage(msg({ id: 12 }), priv(2))
     store.setLoading(false)
-    expect(setStorageSync).not.toHaveBeenCalled()
+    expect(writtenKeys()).toEqual([])
 
     store.refreshChats()
-    const keys = vi.mocked(setStorageSync).mock.calls.map(([key]) => key)
+    const keys = writtenKeys()
     expect(keys.sort()).toEqual([indexKey, k(1), k(2)].sort())
     expect(removeStorageSync).not.toHaveBeenCalled()
     expect(storageSnapshot()[k(3)]).toBe(written[k(3)])
@@ -136,14 +148,81 @@ describe('writing the cache', () => {
     const first = startStores()
     first.initChats({ chats: [chatRecord({ targetId: 5, messages: [msg({ id: 1 })] })] })
     first.refreshChats()
-    vi.mocked(setStorageSync).mockClear()
+    clearWrites()
     const debug = vi.mocked(console.debug)
     debug.mockClear()
     first.insertMessage(msg({ id: 2 }), priv(5))
-    expect(vi.mocked(setStorageSync).mock.calls.map(([key]) => key)).toEqual([k(5) + '-hot', indexKey])
+    expect(writtenKeys()).toEqual([k(5) + '-hot', indexKey])
     expect(debug).toHaveBeenCalledWith('hotKey:', k(5) + '-hot')
     const hot = getStorageSync<Chat>(k(5) + '-hot')!
     expect([hot.showName, hot.hotMinIdx, idsOf(hot.messages)]).toEqual(['chat 5', 1, [2]])
     expect(idsOf(getStorageSync<Chat>(k(5))!.messages)).toEqual([1])
+  })
+})
+
+describe('what a broken cache must not cost', () => {
+  /** Storage as a launch finds it: these raw texts, as persisted. */
+  async function persisted(texts: Record<string, string>): Promise<void> {
+    await initStorage({ loadAll: async () => new Map(Object.entries(texts)), write: async () => {} })
+  }
+  const json = (value: unknown) => JSON.stringify(value)
+
+  it('an unreadable entry has its channel pulled again from 0; the other channels keep their ids', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const g = coldKeyOf('GROUP', 7)
+    await persisted({
+      [indexKey]: json({ privateMsgMaxId: 90, groupMsgMaxId: 40, systemMsgMaxSeqNo: 3, chatKeys: [k(5), k(6), g] }),
+      [k(5)]: '{"type":"PRIVATE","targetId":5,"mess',
+      [k(6)]: json(chatRecord({ targetId: 6, messages: [msg({ id: 80 })] })),
+      [g]: json(chatRecord({ type: 'GROUP', targetId: 7, messages: [msg({ id: 39, groupId: 7 })] })),
+    })
+    const store = await loaded()
+    expect([store.privateMsgMaxId, store.groupMsgMaxId, store.systemMsgMaxSeqNo]).toEqual([0, 40, 3])
+    expect(store.loadingChats?.map((c) => c.targetId)).toEqual([6, 7])
+  })
+
+  it('highest ids outside the safe whole numbers above 0 are never taken from the index', async () => {
+    await persisted({ [indexKey]: '{"privateMsgMaxId":1e21,"groupMsgMaxId":-4,"systemMsgMaxSeqNo":2.5,"chatKeys":[]}' })
+    const store = await loaded()
+    expect([store.privateMsgMaxId, store.groupMsgMaxId, store.systemMsgMaxSeqNo]).toEqual([0, 0, 0])
+  })
+
+  it('drops cached messages whose content is no text or whose time is no number, logging type and id only', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    seed({
+      [indexKey]: { chatKeys: [k(5)] },
+      [k(5) + '-hot']: chatRecord({
+        targetId: 5,
+        messages: [msg({ id: 1 }), { ...msg({ id: 2 }), content: 42 as unknown as string }, { ...msg({ id: 3 }), sendTime: '8:00' as unknown as number }],
+      }),
+    })
+    const store = await loaded()
+    expect(idsOf(store.chats[0].messages)).toEqual([1])
+    expect(warn.mock.calls.flat().map(String).join(' ')).not.toContain('hello')
+  })
+})
+
+describe('changes to the older part survive a restart', () => {
+  /** A chat published once (all its history cold), then changed by `change`, then loaded again. */
+  async function afterRestart(messages: ReturnType<typeof msg>[], change: (store: ReturnType<typeof startStores>) => void) {
+    const first = startStores()
+    first.initChats({ chats: [chatRecord({ targetId: 5, messages })] })
+    first.refreshChats()
+    change(first)
+    const next = await loaded()
+    return next.chats[0].messages
+  }
+
+  type Store = ReturnType<typeof startStores>
+  const DELIVERED = MESSAGE_STATUS.DELIVERED
+  it.each<[string, (store: Store) => void, number, Partial<ReturnType<typeof msg>>]>([
+    ['a read mark', (s) => s.readedMessage({ friendId: 5 }), 1, { status: MESSAGE_STATUS.READED }],
+    ['a group receipt (updateMessage)', (s) => s.updateMessage({ id: 21, readedCount: 3 }, priv(5)), 1, { readedCount: 3 }],
+    ['a send reply after a publication', (s) => s.insertMessage(own({ id: 22, tmpId: 't22', status: DELIVERED }), priv(5)), 2, { id: 22, status: DELIVERED }],
+    ['a re-delivered copy', (s) => s.insertMessage(own({ id: 21, content: 'edited', status: DELIVERED }), priv(5)), 1, { content: 'edited' }],
+  ])('%s', async (_, change, at, expected) => {
+    const held = [own({ id: 20, status: DELIVERED }), own({ id: 21, status: DELIVERED }), own({ id: undefined, tmpId: 't22', status: MESSAGE_STATUS.SENDING })]
+    const messages = await afterRestart(held, change)
+    expect(messages[at]).toMatchObject(expected)
   })
 })

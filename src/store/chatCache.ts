@@ -7,10 +7,10 @@
 
 import { toRaw } from 'vue'
 import { MESSAGE_STATUS } from '../common/enums'
-import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, hasStorageSync, removeStorageSync, setStorageLazy } from '../platform/storage'
 import type { Chat, ChatIndex, ChatRef } from '../types/chat'
 import type { Message } from '../types/message'
-import { CHAT_TYPES, exactKey } from './chatRules'
+import { CHAT_TYPES, exactKey, higher, isMessageRecord, logDroppedRecord } from './chatRules'
 
 export type CacheUserId = number | string
 
@@ -58,31 +58,52 @@ function entryOf(chat: Chat, messages: Message[]): Chat {
   return { ...chat, messages }
 }
 
+/** Where the chat's history splits into its cold and its hot part, as it stands now. */
+function splitOf(chat: Chat): number {
+  const messages = toRaw(chat.messages)
+  return Math.min(Math.max(chat.hotMinIdx, 0), messages.length)
+}
+
+/** The keys one save has written, logged once per kind when the save is done. */
+export interface WrittenKeys {
+  cold: string[]
+  hot: string[]
+}
+
+export function logWrittenKeys(written: WrittenKeys): void {
+  if (written.cold.length) console.debug('coldKey:', ...written.cold)
+  if (written.hot.length) console.debug('hotKey:', ...written.hot)
+}
+
 /**
  * Writes a chat's entries: the hot one always, the cold one when asked or still owed. When the
  * cold entry was just written and the hot part is empty, the cold entry says everything, so the
  * hot entry is removed instead (once) rather than rewritten empty.
+ *
+ * The entries are serialised when storage writes them behind (or someone reads them), from the
+ * chat as it is then: a chat that changes many times before that is serialised once.
  */
-export function writeChatEntries(userId: CacheUserId, chat: Chat, cold: boolean): void {
+export function writeChatEntries(userId: CacheUserId, chat: Chat, cold: boolean, written?: WrittenKeys): void {
   const raw = toRaw(chat)
-  const messages = toRaw(raw.messages)
-  const split = Math.min(Math.max(raw.hotMinIdx, 0), messages.length)
+  const split = splitOf(raw)
   const coldKey = chatColdKey(userId, raw)
   const hotKey = chatHotKey(coldKey)
   const writeCold = cold || coldPending.has(raw)
   if (writeCold) {
-    setStorageSync(coldKey, entryOf(raw, messages.slice(0, split)))
+    setStorageLazy(coldKey, () => entryOf(raw, toRaw(raw.messages).slice(0, splitOf(raw))))
     coldPending.delete(raw)
-    console.debug('coldKey:', coldKey)
+    if (written) written.cold.push(coldKey)
+    else console.debug('coldKey:', coldKey)
   }
-  if (writeCold && split === messages.length) {
+  if (writeCold && split === toRaw(raw.messages).length) {
     if (!hotAbsent.has(raw)) removeStorageSync(hotKey)
     hotAbsent.add(raw)
     return
   }
-  setStorageSync(hotKey, entryOf(raw, messages.slice(split)))
+  setStorageLazy(hotKey, () => entryOf(raw, toRaw(raw.messages).slice(splitOf(raw))))
   hotAbsent.delete(raw)
-  console.debug('hotKey:', hotKey)
+  if (written) written.hot.push(hotKey)
+  else console.debug('hotKey:', hotKey)
 }
 
 export function removeChatEntries(userId: CacheUserId, chat: Chat): void {
@@ -93,7 +114,19 @@ export function removeChatEntries(userId: CacheUserId, chat: Chat): void {
 }
 
 export function writeChatIndex(userId: CacheUserId, index: ChatIndex): void {
-  setStorageSync(chatIndexKey(userId), index)
+  setStorageLazy(chatIndexKey(userId), () => index)
+}
+
+/**
+ * Writes the index of `chats` (the list as it is now; chats removed later drop out when it is
+ * serialised) with the given highest ids. The keys are listed only when storage writes it.
+ */
+export function writeChatIndexOf(userId: CacheUserId, ids: Omit<ChatIndex, 'chats' | 'chatKeys'>, chats: readonly Chat[]): void {
+  const list = toRaw(chats).slice()
+  setStorageLazy(chatIndexKey(userId), () => ({
+    ...ids,
+    chatKeys: list.filter((chat) => !chat.delete).map((chat) => chatColdKey(userId, chat)),
+  }))
 }
 
 function count(value: unknown, fallback: number): number {
@@ -101,14 +134,17 @@ function count(value: unknown, fallback: number): number {
 }
 
 /** The message records of an entry; anything else in the list is dropped. */
-function messagesOf(entry: Fields | undefined, failSending: boolean, into: Message[]): void {
+function messagesOf(entry: Fields | undefined, into: Message[]): void {
   const list = entry?.messages
   if (!Array.isArray(list)) return
   for (const m of list) {
-    if (!isRecord(m)) continue
+    if (!isMessageRecord(m)) {
+      logDroppedRecord('chat cache', m)
+      continue
+    }
     // A message still being sent when the chat was written can no longer be: offer a resend.
-    if (failSending && m.status === MESSAGE_STATUS.SENDING) m.status = MESSAGE_STATUS.FAILED
-    into.push(m as unknown as Message)
+    if (m.status === MESSAGE_STATUS.SENDING) m.status = MESSAGE_STATUS.FAILED
+    into.push(m)
   }
 }
 
@@ -147,18 +183,44 @@ function toChat(fields: Fields, messages: Message[], hotMinIdx: number, stored: 
  */
 function joinEntries(cold: Fields | undefined, hot: Fields | undefined): Chat | undefined {
   const messages: Message[] = []
-  messagesOf(cold, false, messages)
+  // Both parts: a message of the older part can be SENDING too (written before a publication).
+  messagesOf(cold, messages)
   const split = cold ? messages.length : 0
-  messagesOf(hot, true, messages)
+  messagesOf(hot, messages)
   return toChat({ ...cold, ...hot }, messages, split, messages.length === split)
 }
 
 /** A chat of the older whole-chat index: written again in the current form at the next write. */
 function legacyChat(fields: Fields): Chat | undefined {
   const messages: Message[] = []
-  messagesOf(fields, true, messages)
+  messagesOf(fields, messages)
   const split = Math.min(Math.max(count(fields.hotMinIdx, 0), 0), messages.length)
   return toChat(fields, messages, split, false)
+}
+
+const MAX_ID_OF: Record<string, keyof Pick<LoadedCache, 'privateMsgMaxId' | 'groupMsgMaxId' | 'systemMsgMaxSeqNo'>> = {
+  PRIVATE: 'privateMsgMaxId',
+  GROUP: 'groupMsgMaxId',
+  SYSTEM: 'systemMsgMaxSeqNo',
+}
+
+/** The chat type a cold key names ("chats-app-1-PRIVATE-7"), or undefined when it names none. */
+function channelOfKey(userId: CacheUserId, key: string): string | undefined {
+  const prefix = chatIndexKey(userId) + '-'
+  if (!key.startsWith(prefix)) return undefined
+  const type = key.slice(prefix.length).split('-')[0]
+  return CHAT_TYPES.has(type) ? type : undefined
+}
+
+/**
+ * An entry that cannot be read has lost messages the stored highest id says were received:
+ * that channel is pulled from 0 (the server's whole offline window) and what is still held is
+ * matched by id as usual. A key that names no channel distrusts all three.
+ */
+function distrust(loaded: LoadedCache, type: string | undefined): void {
+  const fields = type ? [MAX_ID_OF[type]] : Object.values(MAX_ID_OF)
+  for (const field of fields) loaded[field] = 0
+  console.warn('chat cache: unreadable entry, pulling again from 0:', type ?? 'all channels')
 }
 
 export interface LoadedCache {
@@ -176,9 +238,9 @@ export function readChatCache(userId: CacheUserId): LoadedCache | 'none' | 'unus
   if (index === undefined || index === null) return 'none'
   if (!isRecord(index) || (!Array.isArray(index.chatKeys) && !Array.isArray(index.chats))) return 'unusable'
   const loaded: LoadedCache = {
-    privateMsgMaxId: count(index.privateMsgMaxId, 0),
-    groupMsgMaxId: count(index.groupMsgMaxId, 0),
-    systemMsgMaxSeqNo: count(index.systemMsgMaxSeqNo, 0),
+    privateMsgMaxId: higher(0, index.privateMsgMaxId),
+    groupMsgMaxId: higher(0, index.groupMsgMaxId),
+    systemMsgMaxSeqNo: higher(0, index.systemMsgMaxSeqNo),
     chats: [],
     hotAbsentKeys: new Set(),
   }
@@ -195,9 +257,12 @@ export function readChatCache(userId: CacheUserId): LoadedCache | 'none' | 'unus
       if (typeof key !== 'string') continue
       const cold = getStorageSync<unknown>(key)
       const hot = getStorageSync<unknown>(chatHotKey(key))
-      if (!isRecord(cold) && !isRecord(hot)) continue
+      const chat = isRecord(cold) || isRecord(hot) ? joinEntries(isRecord(cold) ? cold : undefined, isRecord(hot) ? hot : undefined) : undefined
+      const broken = (hasStorageSync(key) && !isRecord(cold)) || (hasStorageSync(chatHotKey(key)) && !isRecord(hot)) || ((isRecord(cold) || isRecord(hot)) && !chat)
+      if (broken) distrust(loaded, channelOfKey(userId, key))
+      if (!chat) continue
       if (hot === undefined) loaded.hotAbsentKeys.add(key)
-      keep(joinEntries(isRecord(cold) ? cold : undefined, isRecord(hot) ? hot : undefined))
+      keep(chat)
     }
   } else {
     for (const record of index.chats as unknown[]) if (isRecord(record)) keep(legacyChat(record))

@@ -189,3 +189,32 @@ export function findMessageIdx(chat: Chat | null | undefined, m: MessageKey | nu
   }
   return m.selfSend && m.tmpId ? findByTmpId(messages, m.tmpId) : -1
 }
+
+/**
+ * A value the highest ids may take: a whole number in the safe range above 0. Anything else
+ * (1e21, 1.5, a text) would be sent back as `minId`, which the server refuses for good.
+ */
+export function isMaxIdValue(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+}
+
+export function higher(current: number, value: unknown): number {
+  return isMaxIdValue(value) && value > current ? value : current
+}
+
+/**
+ * A message record the app can hold: a numeric `type`, text `content` and a finite `sendTime`.
+ * Anything else (a number as content, a text time) would break the rows that show it and,
+ * once stored, every later start.
+ */
+export function isMessageRecord(value: unknown): value is Message {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const m = value as Record<string, unknown>
+  return typeof m.type === 'number' && typeof m.content === 'string' && typeof m.sendTime === 'number' && Number.isFinite(m.sendTime)
+}
+
+/** Logs a record that was not taken in: its type and id only, never its text. */
+export function logDroppedRecord(where: string, value: unknown): void {
+  const m = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+  console.warn(where + ': unusable message dropped, type', m.type, 'id', m.id ?? m.seqNo)
+}

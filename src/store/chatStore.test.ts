@@ -507,6 +507,18 @@ describe('highest ids of events', () => {
     store.saveToStorage()
     expect(index()).toMatchObject({ privateMsgMaxId: 80, groupMsgMaxId: 81, systemMsgMaxSeqNo: 9 })
   })
+
+  it.each([1e21, 2 ** 53, 12.5, -3, 0, '90', NaN, Infinity])('ignores %s as a highest id, from an insert as from raiseMaxId', (bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const store = publishedStore()
+    store.insertMessage(msg({ id: 40 }), priv(5))
+    store.insertMessage(msg({ id: bad as number }), priv(5))
+    store.raiseMaxId('GROUP', bad as number)
+    store.raiseMaxId('SYSTEM', msg({ seqNo: bad as number }))
+    expect([store.privateMsgMaxId, store.groupMsgMaxId, store.systemMsgMaxSeqNo]).toEqual([40, 0, 0])
+    expect(index()).toMatchObject({ privateMsgMaxId: 40, groupMsgMaxId: 0 })
+    if (bad !== 0) expect(warn).toHaveBeenCalled()
+  })
 })
 
 describe('saveToStorage', () => {

@@ -16,15 +16,15 @@ import type { Friend } from '../types/friend'
 import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
-import { chatColdKey, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndex } from './chatCache'
-import { findMessageIdx, lastContentOf, mentionOf, needsTimeTip, raisesUnread, sameTarget, timeTip, type MessageKey } from './chatRules'
+import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
+import { findMessageIdx, sameTarget, type MessageKey } from './chatRules'
 import { adoptChat, cloneChat, findChatIn, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts } from './chatStoreRecords'
-import { higher, moveTop, openChat, raiseMaxIds, signedInUserId, write, type ChatState, type MaxIdSource } from './chatStoreSteps'
+import { higher, insertMessage, moveTop, openChat, raiseMaxIds, signedInUserId, write, type ChatState, type ChatSteps, type MaxIdSource } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 
-export type { MaxIdSource }
+export type { ChatSteps, MaxIdSource }
 
 /** Until the first publication the list shows this many cached chats: the first screen comes fast. */
 const FIRST_CHATS_SHOWN = 15
@@ -158,18 +158,20 @@ export const useChatStore = defineStore('chatStore', {
       const messages = writableMessages(chat)
       const limit = toId(maxId)
       let last = -1
+      let cold = false
       for (let i = Math.max(0, chat.readedMessageIdx - READ_MARK_WINDOW); i < held.length; i++) {
         const m = held[i]
         if (!m.selfSend || typeof m.id !== 'number' || !(m.status < MESSAGE_STATUS.RECALL)) continue
         if (limit !== undefined && m.id > limit) continue
         messages[i] = { ...m, status: MESSAGE_STATUS.READED }
         last = i
+        if (i < chat.hotMinIdx) cold = true
       }
       if (last >= 0) {
         chat.readedMessageIdx = last
-        markChanged(chat)
+        markChanged(chat, cold)
       }
-      if (!chat.stored) write(this)
+      if (!chat.stored) write(this, cold)
     },
 
     cleanMessage(idx: number): void {
@@ -216,49 +218,23 @@ export const useChatStore = defineStore('chatStore', {
 
     /** Adds `m` to its chat (made when missing), or updates the copy the chat already holds. */
     insertMessage(m: Message, d: ChatDescriptor): void {
-      raiseMaxIds(this, d.type, m)
-      let chat = findChatIn(this.curChats, d.type, d.targetId, false)
-      const held = findMessageIdx(chat, m)
-      if (chat && held >= 0) {
-        replaceMessage(chat, held, m)
-        markChanged(chat)
-        write(this)
-        return
+      insertMessage(this, m, d)
+    },
+
+    /**
+     * Handles a page of messages (an offline pull's) in this one action: `handle` runs for each
+     * item in order, with the store's steps as plain calls (`steps`), which do exactly what the
+     * actions of the same names do. Stops early when `handle` answers false.
+     */
+    receivePage<T>(page: readonly T[], handle: (item: T, steps: ChatSteps) => boolean | void): void {
+      const steps: ChatSteps = {
+        raiseMaxId: (type, m) => raiseMaxIds(this, type, m),
+        openChat: (d) => openChat(this, d),
+        insertMessage: (m, d) => insertMessage(this, m, d),
+        findChat: (ref) => findChatIn(this.curChats, ref.type, ref.targetId, false),
+        findMessageIdx: (chat, m) => findMessageIdx(chat, m),
       }
-      if (!chat) {
-        if (!d.type || d.targetId === undefined || d.targetId === null) return
-        openChat(this, {
-          type: d.type,
-          targetId: d.targetId,
-          showName: d.showName ?? '',
-          headImage: d.headImage ?? '',
-          kefuIs: d.kefuIs,
-          companyName: d.companyName || '',
-          isDnd: d.isDnd || false,
-          isTop: d.isTop || false,
-        })
-        chat = findChatIn(this.curChats, d.type, d.targetId, false)
-        if (!chat) return
-      }
-      // A new message brings back a chat whose removal is not yet written.
-      if (chat.delete) chat.delete = false
-      chat.lastContent = lastContentOf(m, chat.lastContent)
-      chat.lastSendTime = m.sendTime
-      chat.sendNickName = m.sendNickName
-      chat.optTime = m.sendTime
-      if (raisesUnread(m)) chat.unreadCount++
-      const mention = mentionOf(chat.type, m, signedInUserId)
-      if (mention.atMe || mention.atAll) chat.lastAtMessageId = m.id ?? chat.lastAtMessageId
-      if (mention.atMe) chat.atMe = true
-      if (mention.atAll) chat.atAll = true
-      const messages = writableMessages(chat)
-      if (needsTimeTip(chat.lastTimeTip, m.sendTime)) {
-        messages.push(timeTip(m.sendTime))
-        chat.lastTimeTip = m.sendTime
-      }
-      messages.push(m)
-      markChanged(chat)
-      write(this)
+      for (const item of page) if (handle(item, steps) === false) return
     },
 
     updateMessage(fields: Partial<Message>, ref: ChatRef): void {
@@ -266,8 +242,9 @@ export const useChatStore = defineStore('chatStore', {
       const idx = findMessageIdx(chat, fields)
       if (!chat || idx < 0) return
       replaceMessage(chat, idx, fields)
-      markChanged(chat)
-      write(this)
+      const cold = idx < chat.hotMinIdx
+      markChanged(chat, cold)
+      write(this, cold)
     },
 
     deleteMessage(m: Pick<Message, 'id' | 'tmpId'>, ref: ChatRef): void {
@@ -381,7 +358,7 @@ export const useChatStore = defineStore('chatStore', {
       const userId = signedInUserId()
       if (userId === undefined) return
       const chats = toRaw(this.chats)
-      const chatKeys: string[] = []
+      const written: WrittenKeys = { cold: [], hot: [] }
       let dropped = false
       for (const chat of chats) {
         if (chat.delete) {
@@ -390,13 +367,14 @@ export const useChatStore = defineStore('chatStore', {
           continue
         }
         if (!chat.stored) {
-          writeChatEntries(userId, chat, cold)
+          writeChatEntries(userId, chat, cold, written)
           chat.stored = true
         }
-        chatKeys.push(chatColdKey(userId, chat))
       }
+      // One line per kind, not one per entry: a publication writes thousands.
+      logWrittenKeys(written)
       const { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo } = this
-      writeChatIndex(userId, { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo, chatKeys })
+      writeChatIndexOf(userId, { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo }, chats)
       // One new list rather than a splice per chat through the reactive proxy.
       if (dropped) this.chats = chats.filter((chat) => !chat.delete)
     },

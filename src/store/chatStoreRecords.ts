@@ -6,7 +6,7 @@ import type { Chat, ChatDescriptor, ChatTargetId } from '../types/chat'
 import type { Friend } from '../types/friend'
 import type { Group } from '../types/group'
 import type { Message } from '../types/message'
-import { markColdPending } from './chatCache'
+import { markColdPending, markHotAbsent } from './chatCache'
 import { groupChatLook, privateChatName, type ChatLook } from './chatRules'
 import { adoptChat, writableMessages } from './chatStoreLists'
 import { useGroupStore } from './groupStore'
@@ -55,7 +55,7 @@ function newChatLook(d: ChatDescriptor): ChatLook & { kefuIs?: number } {
 
 export function newChat(d: ChatDescriptor): Chat {
   const now = Date.now()
-  return adoptChat({
+  const chat = adoptChat({
     targetId: d.targetId,
     type: d.type,
     ...newChatLook(d),
@@ -74,6 +74,9 @@ export function newChat(d: ChatDescriptor): Chat {
     lastAtMessageId: -1,
     stored: false,
   })
+  // A chat made here has no entries yet: its first write has no hot entry to remove.
+  markHotAbsent(chat)
+  return chat
 }
 
 /** Flags and looks from the contact stores at publication; only a new look marks a change. */

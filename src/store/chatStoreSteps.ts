@@ -4,8 +4,9 @@
 import { toRaw } from 'vue'
 import type { Chat, ChatDescriptor, ChatRef, ChatType } from '../types/chat'
 import type { Message } from '../types/message'
-import { countPinned, findChatIn, movedList, noteAppended } from './chatStoreLists'
-import { markChanged, newChat } from './chatStoreRecords'
+import { findMessageIdx, higher, isMaxIdValue, lastContentOf, mentionOf, needsTimeTip, raisesUnread, timeTip, type MessageKey } from './chatRules'
+import { countPinned, findChatIn, movedList, noteAppended, writableMessages } from './chatStoreLists'
+import { markChanged, newChat, replaceMessage } from './chatStoreRecords'
 import { useUserStore } from './userStore'
 
 export interface MaxIds {
@@ -32,12 +33,11 @@ export interface ChatStoreCore extends ChatState {
   saveToStorage(cold?: boolean): void
 }
 
-export function higher(current: number, value: unknown): number {
-  return typeof value === 'number' && value > current ? value : current
-}
 
 /** A message, or the id of one: its `seqNo` on the system channel, its `id` on the others. */
-export type MaxIdSource = number | Pick<Message, 'id' | 'seqNo'>
+export type MaxIdSource = number | (Pick<Message, 'id' | 'seqNo'> & { type?: number })
+
+export { higher }
 
 const MAX_ID_FIELD = { PRIVATE: 'privateMsgMaxId', GROUP: 'groupMsgMaxId', SYSTEM: 'systemMsgMaxSeqNo' } as const
 
@@ -45,8 +45,14 @@ const MAX_ID_FIELD = { PRIVATE: 'privateMsgMaxId', GROUP: 'groupMsgMaxId', SYSTE
 export function raiseMaxIds(ids: MaxIds, type: ChatType, m: MaxIdSource): void {
   const field = MAX_ID_FIELD[type]
   if (!field) return
-  const value = typeof m === 'number' ? m : type === 'SYSTEM' ? m.seqNo : m.id
-  if (typeof value === 'number' && value > ids[field]) ids[field] = value
+  const value: unknown = typeof m === 'number' ? m : type === 'SYSTEM' ? m.seqNo : m.id
+  if (value === undefined || value === null) return
+  if (!isMaxIdValue(value)) {
+    // Type and id only; the value is never kept, so it is never written either.
+    console.warn('highest id: unusable value ignored, channel', type, 'type', typeof m === 'number' ? undefined : m.type, 'id', value)
+    return
+  }
+  if (value > ids[field]) ids[field] = value
 }
 
 /**
@@ -87,4 +93,62 @@ export function openChat(store: ChatStoreCore, d: ChatDescriptor): void {
     markChanged(found)
   }
   moveTop(store, d)
+}
+
+/** Adds `m` to its chat (made when missing), or updates the copy the chat already holds. */
+export function insertMessage(store: ChatStoreCore, m: Message, d: ChatDescriptor): void {
+  raiseMaxIds(store, d.type, m)
+  let chat = findChatIn(store.curChats, d.type, d.targetId, false)
+  const held = findMessageIdx(chat, m)
+  if (chat && held >= 0) {
+    replaceMessage(chat, held, m)
+    // A copy in the older part is only kept by the cold entry.
+    const cold = held < chat.hotMinIdx
+    markChanged(chat, cold)
+    write(store, cold)
+    return
+  }
+  if (!chat) {
+    if (!d.type || d.targetId === undefined || d.targetId === null) return
+    openChat(store, {
+      type: d.type,
+      targetId: d.targetId,
+      showName: d.showName ?? '',
+      headImage: d.headImage ?? '',
+      kefuIs: d.kefuIs,
+      companyName: d.companyName || '',
+      isDnd: d.isDnd || false,
+      isTop: d.isTop || false,
+    })
+    chat = findChatIn(store.curChats, d.type, d.targetId, false)
+    if (!chat) return
+  }
+  // A new message brings back a chat whose removal is not yet written.
+  if (chat.delete) chat.delete = false
+  chat.lastContent = lastContentOf(m, chat.lastContent)
+  chat.lastSendTime = m.sendTime
+  chat.sendNickName = m.sendNickName
+  chat.optTime = m.sendTime
+  if (raisesUnread(m)) chat.unreadCount++
+  const mention = mentionOf(chat.type, m, signedInUserId)
+  if (mention.atMe || mention.atAll) chat.lastAtMessageId = m.id ?? chat.lastAtMessageId
+  if (mention.atMe) chat.atMe = true
+  if (mention.atAll) chat.atAll = true
+  const messages = writableMessages(chat)
+  if (needsTimeTip(chat.lastTimeTip, m.sendTime)) {
+    messages.push(timeTip(m.sendTime))
+    chat.lastTimeTip = m.sendTime
+  }
+  messages.push(m)
+  markChanged(chat)
+  write(store)
+}
+
+/** The per-message steps of `receivePage`: plain calls that do what the actions of the same names do. */
+export interface ChatSteps {
+  raiseMaxId(type: ChatType, m: MaxIdSource): void
+  openChat(d: ChatDescriptor): void
+  insertMessage(m: Message, d: ChatDescriptor): void
+  findChat(ref: ChatRef): Chat | undefined
+  findMessageIdx(chat: Chat | null | undefined, m: MessageKey | null | undefined): number
 }

@@ -20,7 +20,7 @@ export const useConfigStore = defineStore('configStore', {
   actions: {
     /** Answered without an access token: it runs at launch, before anybody is signed in. */
     async loadConfig(): Promise<void> {
-      const config = await $http<Partial<ServerConfig> | null>({ url: '/system/config' })
+      const config = await $http<Partial<ServerConfig> | null>({ url: '/system/config', sessionless: true })
       // Keep the shapes screens rely on even when a reply leaves a part out.
       const mode = config?.registration?.mode
       this.registration = { mode: Array.isArray(mode) ? mode : [] }

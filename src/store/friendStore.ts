@@ -3,7 +3,7 @@
 
 import { defineStore } from 'pinia'
 import { $http } from '../common/request'
-import { TERMINAL_TYPE } from '../common/enums'
+import { REQUEST_STATUS, TERMINAL_TYPE } from '../common/enums'
 import { sameId, toId, type IdLike } from '../common/ids'
 import type { Friend, FriendRequest, OnlineStatus } from '../types/friend'
 import { useChatStore } from './chatStore'
@@ -13,6 +13,9 @@ function lookup(friendMap: Map<number, Friend>, id: IdLike): Friend | undefined 
   const key = toId(id)
   return key === undefined ? undefined : friendMap.get(key)
 }
+
+/** Answered requests may linger in a list the server sent; only waiting ones count as open. */
+const isPending = (request: FriendRequest): boolean => request.status === REQUEST_STATUS.PENDING
 
 function put(friendMap: Map<number, Friend>, friend: Friend): void {
   const key = toId(friend.id)
@@ -45,15 +48,16 @@ export const useFriendStore = defineStore('friendStore', {
         const friend = lookup(state.friendMap, id)
         return !!friend && !friend.deleted
       },
+    /** The waiting request with that id. */
     findRequest:
       (state) =>
       (id: IdLike): FriendRequest | undefined =>
-        state.requests.find((request) => sameId(request.id, id)),
+        state.requests.find((request) => isPending(request) && sameId(request.id, id)),
     /** A request the user sent to `userId` is waiting for an answer. */
     isInRecvRequest:
       (state) =>
       (userId: IdLike): boolean =>
-        state.requests.some((request) => sameId(request.recvId, userId)),
+        state.requests.some((request) => isPending(request) && sameId(request.recvId, userId)),
     /** `userId` has sent the user a request. */
     isInSendRequest:
       (state) =>

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { $http } from '../common/request'
-import { TERMINAL_TYPE } from '../common/enums'
+import { REQUEST_STATUS, TERMINAL_TYPE } from '../common/enums'
 import type { Friend, FriendRequest } from '../types/friend'
 import type { Group, GroupMember } from '../types/group'
 import type { User } from '../types/user'
@@ -56,7 +56,7 @@ const request = (id: number, sendId: number, recvId: number, fields: Partial<Fri
   id,
   sendId,
   recvId,
-  status: 1,
+  status: REQUEST_STATUS.PENDING,
   ...fields,
 })
 
@@ -78,10 +78,14 @@ describe('userStore.loadUser', () => {
   })
 
   it('succeeds for a usable account and fails with the client reason when the request fails', async () => {
-    serve({ '/user/self': { id: 5, userName: 'u5', nickName: 'Five' } })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    serve({ '/user/self': { id: 5, userName: 'u5', nickName: 'Five', phone: '13800000000', email: 'five@example.com' } })
     const store = useUserStore()
     await expect(store.loadUser()).resolves.toBeUndefined()
     expect(store.userInfo.id).toBe(5)
+    // Personal data stays out of the log.
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/13800000000|five@example/)
+    log.mockRestore()
 
     const body = { code: 500, message: '服务器错误', data: null }
     serve({ '/user/self': new Failure(body) })
@@ -181,6 +185,13 @@ describe('friendStore', () => {
     store.removeRequest('1')
     expect(store.findRequest(1)).toBeUndefined()
     expect(store.requests.map((r) => r.id)).toEqual([2])
+  })
+
+  it('counts only waiting requests as open', () => {
+    const store = useFriendStore()
+    store.setRequests([request(3, 5, 30, { status: REQUEST_STATUS.APPROVED }), request(4, 5, 31)])
+    expect([store.findRequest(3), store.findRequest(4)?.id]).toEqual([undefined, 4])
+    expect([store.isInRecvRequest(30), store.isInRecvRequest(31)]).toEqual([false, true])
   })
 })
 

@@ -24,7 +24,8 @@ export const useUserStore = defineStore('userStore', {
      */
     async loadUser(): Promise<void> {
       const user = await $http<User>({ url: '/user/self' })
-      console.log('loadUser', user)
+      // The id only: the profile holds personal data (phone, e-mail).
+      console.log('loadUser', user?.id)
       this.setUserInfo(user)
       if (user.deleted || user.isBanned) throw new Error('账户已注销或被封禁')
     },

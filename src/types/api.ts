@@ -40,4 +40,9 @@ export interface HttpOptions {
   header?: Record<string, string>
   /** Milliseconds; 10000 when not given. */
   timeout?: number
+  /**
+   * The call belongs to no session (configuration, version check): its reply settles even when
+   * the session it was sent in has ended meanwhile.
+   */
+  sessionless?: boolean
 }

@@ -131,3 +131,23 @@ export interface RoadmapResult {
   prediction: RoadmapPrediction
   stats: RoadmapStats
 }
+
+/** The `data` of GET "/game/bet/roadmap-input/{groupId}": one shoe's rounds in play order. */
+export interface RoadmapReply {
+  shoeNumber?: number | null
+  rounds?: RoadmapRound[] | null
+}
+
+/** What `roadmapStore` keeps per group. */
+export interface RoadmapEntry {
+  /** Shoe of the stored rounds; 1 until a reply names one. */
+  shoeNumber: number
+  /** Rounds of the last successful load, in play order. Not deeply reactive. */
+  rounds: RoadmapRound[]
+  /** `computeRoadmap` of `rounds`; none before the first successful load. Not deeply reactive. */
+  computed: RoadmapResult | null
+  /** True until a load of the group has succeeded. */
+  dirty: boolean
+  /** A request for the group is under way. */
+  loading: boolean
+}

@@ -64,6 +64,17 @@ beforeEach(() => {
 })
 
 describe('captcha-image', () => {
+  it('puts the focus into the code input when the dialog opens, every time', async () => {
+    const { w } = await openCaptcha()
+    expect(document.activeElement).toBe(codeInput())
+    w.vm.close()
+    codeInput().blur()
+    await flushPromises()
+    w.vm.open(vi.fn())
+    await flushPromises()
+    expect(document.activeElement).toBe(codeInput())
+  })
+
   it('opens with a fresh picture and an empty code, and hands over id and code once they match', async () => {
     const { callback } = await openCaptcha()
     expect(isOpen()).toBe(true)

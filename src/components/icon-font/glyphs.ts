@@ -40,4 +40,10 @@ export const GLYPHS: Readonly<Record<string, readonly string[]>> = {
     'M17 7l2.1-2.1',
   ],
   'icon-about': ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M12 11v6', 'M12 7.5v.5'],
+  // a page with lines of text
+  'icon-doc': ['M6 3h9l4 4v14H6z', 'M15 3v4h4', 'M9 11h7', 'M9 15h7', 'M9 19h4'],
+  // a speech bubble with lines
+  'icon-chat': ['M4 5h16v11H9l-5 4z', 'M8 9h8', 'M8 12h5'],
+  // a circled i
+  'icon-info': ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M12 10.5v6', 'M12 7v.5'],
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VirtualScroller from './virtual-scroller.vue'
 
@@ -67,5 +67,41 @@ describe('virtual-scroller', () => {
     const rows = w.find('.virtual-scroller__rows').element as HTMLElement
     expect(rows.style.paddingTop).toBe(`${middle[0] * 50}px`)
     expect(tip(w)).toBe(true)
+  })
+
+  describe('following its own size', () => {
+    const observers: Array<{ cb: () => void; el?: Element }> = []
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      observers.length = 0
+    })
+
+    it('draws every row that fits once its height grows after mount, without a scroll', async () => {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(readonly cb: () => void) {
+            observers.push(this)
+          }
+          observe(el: Element) {
+            ;(this as { el?: Element }).el = el
+          }
+          disconnect() {}
+        },
+      )
+      const w = mountList(list(45), { itemHeight: 50, height: '100%' })
+      const el = w.element as HTMLElement
+      // At mount the parent had no height yet: the area was 100 px high.
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 100 })
+      Object.defineProperty(el, 'clientWidth', { configurable: true, value: 390 })
+      observers.find((o) => o.el === el)?.cb()
+      await w.vm.$nextTick()
+      expect(rowIds(w).length).toBeLessThan(20)
+      // The layout settles at 844 px: the area says so itself.
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 844 })
+      observers.find((o) => o.el === el)?.cb()
+      await w.vm.$nextTick()
+      expect(rowIds(w)).toEqual(Array.from({ length: 23 }, (_, i) => i))
+    })
   })
 })

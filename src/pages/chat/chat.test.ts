@@ -413,6 +413,22 @@ describe('the notification permission check', () => {
     expect(requestPushPermission).toHaveBeenCalledTimes(1)
   })
 
+  it('never replaces a dialog that is open: it asks once that one has closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.mocked(isPushAvailable).mockReturnValue(false)
+    useFriendStore().setFriends([friend(5, '老王')])
+    publish([chat('PRIVATE', 5, '老王')])
+    const w = await open()
+    await longPress(w, '老王', '删除该聊天')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(dialog()?.textContent).toContain("确认删除'老王'的聊天记录?")
+    expect(getStorageSync('lastCheckNotifyTime')).toBeUndefined()
+    dialogButton('取消').click()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(dialog()?.textContent).toContain('您还没有开启通知权限，无法接受到消息通知！')
+  })
+
   it('stores the time but shows nothing when notifications are allowed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     await open()

@@ -12,6 +12,8 @@ import { getSystemInfoSync } from '../../platform/system'
 import { getStorageKeys, getStorageSync } from '../../platform/storage'
 import { getSecure, useSealedBackend } from '../../platform/secure-storage'
 import { useConfigStore } from '../../store/configStore'
+import { rememberSignIn } from '../../common/loginInfo'
+import { PAGE_KEY, type PageEntry } from '../../platform/navigation'
 import type { RegistrationMode } from '../../types/config'
 
 vi.mock('../../common/request', () => ({ $http: vi.fn() }))
@@ -184,8 +186,50 @@ describe('account sign-in', () => {
   })
 })
 
+describe('the remembered password', () => {
+  it('stands in only while the account field holds the remembered account', async () => {
+    await rememberSignIn({ userName: 'admin', password: 'pw-admin', isAgree: true, loginInfo: TOKENS })
+    const w = await mountLogin()
+    await input(w, 'userName').setValue('someone-else')
+    expect(input(w, 'password').attributes('placeholder')).toBe('密码')
+    await tap(w, '立即登录')
+    expect(toasts()).toEqual(['请输入您的密码'])
+    expect(http).not.toHaveBeenCalled()
+
+    await input(w, 'userName').setValue('admin')
+    http.mockResolvedValueOnce(TOKENS)
+    await tap(w, '立即登录')
+    expect(http).toHaveBeenCalledWith(expect.objectContaining({ data: { terminal: 1, userName: 'admin', password: 'pw-admin' } }))
+  })
+})
+
 describe('sub-user sign-in', () => {
   const SUB_USERS = [{ userName: 'kefu1', nickName: '客服小李' }, { userName: 'kefu2', nickName: '' }]
+
+  it('the back button on the sub-user step returns to the account step', async () => {
+    const entry = {
+      id: 1,
+      route: 'pages/login/login',
+      options: {},
+      def: { path: 'pages/login/login', title: '', component: Login },
+      hooks: { load: [], show: [], hide: [], unload: [], backPress: [] },
+      ready: true,
+      visible: true,
+    } as unknown as PageEntry
+    useConfigStore().registration = { mode: ['username'] }
+    const w = mount(Login, { global: { provide: { [PAGE_KEY]: entry } } })
+    await flushPromises()
+    const back = () => entry.hooks.backPress.map((fn) => fn())
+    expect(back()).toEqual([false])
+    http.mockResolvedValueOnce({ isAdmin: true, needSubUserLogin: true, adminUserId: 1, subUserList: SUB_USERS })
+    await fillAccount(w, 'admin', 'pw-admin')
+    await tap(w, '立即登录')
+    expect(w.find('.sub-user-form').exists()).toBe(true)
+    expect(back()).toEqual([true])
+    await flushPromises()
+    expect(w.find('.sub-user-form').exists()).toBe(false)
+    expect((input(w, 'userName').element as HTMLInputElement).value).toBe('admin')
+  })
 
   async function toSubUserForm(): Promise<VueWrapper> {
     http.mockResolvedValueOnce({ isAdmin: true, needSubUserLogin: 'true', adminUserId: 1, subUserList: SUB_USERS })

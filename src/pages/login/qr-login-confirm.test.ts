@@ -54,7 +54,10 @@ describe('confirming', () => {
     answer(null)
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith({ title: '登录成功', icon: 'none' })
-    expect(button(w, '确认登录').attributes('disabled')).toBeUndefined()
+    // Still busy until the screen has gone: one POST however often it is tapped.
+    await button(w, '登录中...').trigger('click')
+    expect(http).toHaveBeenCalledTimes(1)
+    expect(button(w, '登录中...').attributes('disabled')).toBeDefined()
     vi.advanceTimersByTime(1499)
     expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

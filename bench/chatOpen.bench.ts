@@ -1,0 +1,170 @@
+// Chat screen in headless Chromium: the tap on a chat row to the first painted frame that shows
+// the chat's newest message, for a 5,000-message chat beside a 50-message one (aim < 100 ms with
+// at most 20 message rows in the page); then, in the open long chat, a pushed message until the
+// frame that shows it (aim one 60 Hz frame), and the rows in the page after ten arrivals at the
+// top of the list. A benchmark that prints, not a test.
+// Run: npm run build && npx tsx bench/chatOpen.bench.ts (builds the app when dist/ is missing)
+
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import { startStack } from '../tests/e2e/harness'
+import { chatNames, signIn, visible } from '../tests/e2e/steps'
+
+const SIZES = [5000, 50]
+const OPENS = 10
+const PUSHES = 10
+const FRAME_MS = 1000 / 60
+const AGENT = 'kefu1'
+const LIST = 'pages/chat/chat'
+const BOX = 'pages/chat/chat-box'
+const NAME_SHIM = 'globalThis.__name = (f) => f'
+
+declare global {
+  interface Window {
+    benchFrames?: Array<{ at: number; data: string }>
+  }
+}
+
+function recordFrames(): void {
+  const Native = window.WebSocket
+  const frames: Array<{ at: number; data: string }> = []
+  window.benchFrames = frames
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols)
+      this.addEventListener('message', (e: MessageEvent) => frames.push({ at: performance.now(), data: typeof e.data === 'string' ? e.data : '' }))
+    }
+  }
+}
+
+/** Page helpers, installed before the app loads (page functions are serialised one by one). */
+function installProbes(): void {
+  const painted = (route: string, text: string): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const found = () => [...document.querySelectorAll(`section[data-route="${route}"] .chat-message-item`)].some((e) => e.textContent?.includes(text))
+      const done = () => requestAnimationFrame(() => resolve(performance.now()))
+      if (found()) return done()
+      const observer = new MutationObserver(() => {
+        if (!found()) return
+        observer.disconnect()
+        done()
+      })
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true })
+      setTimeout(() => reject(new Error('never shown: ' + text)), 10_000)
+    })
+  const w = window as unknown as Record<string, unknown>
+  w.benchPainted = painted
+  // Taps the row of `name` and measures until the newest message is painted; rows counted then.
+  w.benchTap = (name: string, text: string, route: string, list: string) => {
+    const row = [...document.querySelectorAll(`section[data-route="${list}"] .chat-item`)].find((r) => r.querySelector('.chat-item__name')?.textContent === name)
+    if (!row) throw new Error('no row ' + name)
+    const shown = painted(route, text)
+    const start = performance.now()
+    ;(row as HTMLElement).click()
+    return shown.then((at) => ({ ms: at - start, rows: document.querySelectorAll(`section[data-route="${route}"] .chat-message-item`).length }))
+  }
+}
+
+type Tap = (name: string, text: string, route: string, list: string) => Promise<{ ms: number; rows: number }>
+const tap = (page: Page, name: string, text: string) =>
+  page.evaluate(([n, t, r, l]) => ((window as unknown as { benchTap: Tap }).benchTap)(n, t, r, l), [name, text, BOX, LIST] as const)
+const painted = (page: Page, text: string) =>
+  page.evaluate(([r, t]) => ((window as unknown as { benchPainted: (r: string, t: string) => Promise<number> }).benchPainted)(r, t), [BOX, text] as const)
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const showRoute = (page: Page, route: string) => visible(page, route).waitFor({ state: 'visible', timeout: 15_000 })
+
+function ensureBuild(): void {
+  if (existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) return
+  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', cwd: fileURLToPath(new URL('..', import.meta.url)) })
+  if (build.status !== 0) throw new Error('build failed')
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
+}
+const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`
+const figure = (values: number[]) => `median ${ms(percentile(values, 50))}  p90 ${ms(percentile(values, 90))}`
+
+async function main(): Promise<void> {
+  ensureBuild()
+  const stack = await startStack({ longChats: { agent: AGENT, sizes: SIZES } })
+  try {
+    const { page, origin, control } = stack
+    await page.addInitScript({ content: NAME_SHIM })
+    await page.addInitScript(recordFrames)
+    await page.addInitScript(installProbes)
+    await page.goto(origin + '/')
+    await showRoute(page, 'pages/login/login')
+    await signIn(page, AGENT, '123456')
+    await showRoute(page, LIST)
+    const names = SIZES.map((_, i) => `长聊客户${i + 1}`)
+    async function chatNamesHasAll() {
+      const shown = await chatNames(page)
+      return names.every((n) => shown.includes(n))
+    }
+    let ready = false
+    for (let i = 0; i < 150 && !(ready = await chatNamesHasAll()); i++) await sleep(200)
+    if (!ready) throw new Error('long chats not in the list')
+    await sleep(1000)
+
+    console.log(`  tap on the row to the painted newest message (aim < 100 ms, <= 20 rows)`)
+    for (const [i, size] of SIZES.entries()) {
+      const times: number[] = []
+      let rows = 0
+      for (let n = 0; n < OPENS; n++) {
+        const r = await tap(page, names[i], `第${size}条消息`)
+        times.push(r.ms)
+        rows = Math.max(rows, r.rows)
+        await page.goBack()
+        await showRoute(page, LIST)
+        await sleep(300)
+      }
+      console.log(`    ${size.toLocaleString('en-US').padStart(5)} messages  ${figure(times)}  rows ${rows}`)
+    }
+
+    // In the open long chat: pushed messages until painted.
+    const state = await control<{ data: { accounts: Array<{ id: number; userName: string }> } }>('state')
+    const id = (userName: string) => state.data.accounts.find((a) => a.userName === userName)!.id
+    await tap(page, names[0], `第${SIZES[0]}条消息`)
+    await sleep(500)
+    const pushes: number[] = []
+    for (let n = 0; n < PUSHES; n++) {
+      const text = `推送测量${n + 1}`
+      const shown = painted(page, text)
+      await control('message', { sendId: id('talker1'), recvId: id(AGENT), content: text })
+      const at = await shown
+      const received = await page.evaluate((t) => window.benchFrames?.find((f) => f.data.includes(t))?.at ?? NaN, text)
+      pushes.push(at - received)
+      await sleep(300)
+    }
+    const within = percentile(pushes, 50) <= FRAME_MS ? 'within' : 'OVER'
+    console.log(`  pushed message to its painted frame   ${figure(pushes)}   aim ${FRAME_MS.toFixed(1)} ms: median ${within}`)
+
+    const box = visible(page, BOX)
+    const counts: number[] = []
+    for (let n = 0; n < 10; n++) {
+      await box.locator('.chat-box__list').evaluate((el) => (el.scrollTop = 0))
+      await sleep(700)
+      counts.push(await box.locator('.chat-message-item').count())
+    }
+    console.log(`  rows after each of ten arrivals at the top: ${counts.join(', ')}`)
+  } finally {
+    await stack.close()
+  }
+}
+
+const guard = setTimeout(() => {
+  console.error('benchmark timed out')
+  process.exit(1)
+}, 5 * 60_000)
+main()
+  .then(() => clearTimeout(guard))
+  .catch((e: unknown) => {
+    console.error(e)
+    process.exitCode = 1
+    clearTimeout(guard)
+  })

@@ -1,0 +1,33 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import ExternalLink from './external-link.vue'
+import { mountPage } from '../pageTestKit'
+
+describe('in-app web page', () => {
+  // The frames are only looked at, never loaded.
+  beforeAll(() => {
+    const dom = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM
+    if (dom) dom.settings.disableIframePageLoading = true
+  })
+
+  const frameSrc = async (url: string) => {
+    const frame = (await mountPage(ExternalLink, { url })).wrapper.find('iframe')
+    return frame.exists() ? frame.attributes('src') : null
+  }
+
+  it.each([
+    ['an address with its own encoded query arrives decoded once', encodeURIComponent('https://a.cn/p?q=%20x&r=1'), 'https://a.cn/p?q=%20x&r=1'],
+    ['a lone "%" is kept as written and is no address', '%', null],
+    ['javascript: loads nothing', encodeURIComponent('javascript:alert(1)'), null],
+    ['data: loads nothing', encodeURIComponent('data:text/html,<b>x</b>'), null],
+    ['a relative address loads nothing', encodeURIComponent('/pages/chat/chat'), null],
+  ])('%s', async (_name, query, src) => {
+    expect(await frameSrc(query)).toBe(src)
+  })
+
+  it('sandboxes the frame, without its origin for a page of the app itself', async () => {
+    const own = (await mountPage(ExternalLink, { url: encodeURIComponent(location.origin + '/protocol/user.html') })).wrapper
+    expect(own.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    const foreign = (await mountPage(ExternalLink, { url: encodeURIComponent('https://example.org/') })).wrapper
+    expect(foreign.find('iframe').attributes('sandbox')).toContain('allow-same-origin')
+  })
+})

@@ -1,0 +1,35 @@
+// The record screens' query: the customer named by a customer-service group or by a user id.
+import { toId } from '../../common/ids'
+
+/** A query value decoded once; one that does not decode is kept as written. */
+export function decodeQueryValue(raw: string | undefined): string {
+  if (raw === undefined) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** The value as a whole number, or undefined when it reads as none. */
+export const queryNumber = (raw: string | undefined): number | undefined => toId(decodeQueryValue(raw))
+
+/** A usable id: a whole number above 0. */
+export function queryId(raw: string | undefined): number | undefined {
+  const n = queryNumber(raw)
+  return n !== undefined && n > 0 ? n : undefined
+}
+
+export interface RecordTarget {
+  groupId?: number
+  userId?: number
+  /** "/kefu/group/{gid}" (the group wins when both are given) or "/kefu/user/{uid}"; none without either. */
+  base?: string
+}
+
+export function recordTarget(query: Record<string, string | undefined>): RecordTarget {
+  const groupId = queryId(query.groupId)
+  const userId = queryId(query.userId)
+  const base = groupId !== undefined ? '/kefu/group/' + groupId : userId !== undefined ? '/kefu/user/' + userId : undefined
+  return { groupId, userId, base }
+}
