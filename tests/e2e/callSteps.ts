@@ -57,9 +57,3 @@ export async function tipOf(page: Page): Promise<string> {
   const tip = callFrame(page).locator('.chat-video__tip')
   return (await tip.count()) ? tip.first().innerText() : ''
 }
-
-/** Loads the app (signed in already) with a call host screen as its start address. */
-export function callUrl(origin: string, route: string, query: { mode: string; friend: unknown }): string {
-  const friend = encodeURIComponent(JSON.stringify(query.friend))
-  return `${origin}/?call=${Date.now()}#/${route}?mode=${query.mode}&friend=${friend}&isHost=true`
-}

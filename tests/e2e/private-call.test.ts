@@ -1,11 +1,11 @@
 // Private calls between two phones (two browser profiles of one Chromium), over loopback, with
-// fake cameras: a video call hung up by the caller, a voice call ended by the callee's back
-// press, and a call cancelled while it rings.
+// fake cameras, started from the chat screen's tools: a video call hung up by the caller, a voice
+// call ended by the callee's back press, and a call cancelled while it rings.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { openApp, signIn, visible, waitForRoute } from './steps'
-import { callFrame, callUrl, recordRtc, rtcLog, tipOf } from './callSteps'
+import { chatRow, openApp, signIn, visible, waitForRoute } from './steps'
+import { callFrame, recordRtc, rtcLog, tipOf } from './callSteps'
 
 const HOST = 'pages/chat/chat-private-video'
 
@@ -13,12 +13,9 @@ describe('private calls', () => {
   let stack: Stack
   let caller: Page
   let callee: Page
-  let ids: Record<string, number>
 
   beforeAll(async () => {
     stack = await startStack()
-    const state = await stack.control<{ data: { accounts: Array<{ id: number; userName: string }> } }>('state')
-    ids = Object.fromEntries(state.data.accounts.map((a) => [a.userName, a.id]))
     caller = stack.page
     callee = await stack.newPhone()
     for (const page of [caller, callee]) await recordRtc(page)
@@ -38,13 +35,24 @@ describe('private calls', () => {
       await signIn(page, name, '123456')
       await waitForRoute(page, 'pages/chat/chat')
     }
+    // A word from 客服小王 puts the chat on kefu1's list.
+    const state = await stack.control<{ data: { accounts: Array<{ id: number; userName: string }> } }>('state')
+    const ids = Object.fromEntries(state.data.accounts.map((a) => [a.userName, a.id]))
+    await stack.control('message', { sendId: ids.kefu2, recvId: ids.kefu1, content: '方便通话吗？' })
     signedIn = true
   }
 
   /** kefu1 calls kefu2; kefu2's phone opens the call screen by itself and rings. */
   async function ring(mode: 'video' | 'voice'): Promise<void> {
     await signInBoth()
-    await caller.goto(callUrl(stack.origin, HOST, { mode, friend: { id: ids.kefu2, showNickName: '客服小王', headImage: '' } }))
+    // From the chat with 客服小王: the tools panel's call entry.
+    const chatBox = visible(caller, 'pages/chat/chat-box')
+    if (!(await chatBox.isVisible())) {
+      await chatRow(caller, '客服小王').click()
+      await waitForRoute(caller, 'pages/chat/chat-box')
+    }
+    await chatBox.locator('.send-bar__plus').click()
+    await chatBox.locator('.chat-panel__tool', { hasText: mode === 'video' ? '视频通话' : '语音通话' }).click()
     await waitForRoute(caller, HOST)
     await expect.poll(() => tipOf(caller)).toBe('等待对方接受邀请...')
     await waitForRoute(callee, HOST)
@@ -58,9 +66,13 @@ describe('private calls', () => {
     }
   }
 
+  /** Each phone is back where it was: the caller in the chat, the callee on the chat list. */
   async function bothBack(): Promise<void> {
-    for (const page of [caller, callee]) {
-      await waitForRoute(page, 'pages/chat/chat')
+    for (const [page, route] of [
+      [caller, 'pages/chat/chat-box'],
+      [callee, 'pages/chat/chat'],
+    ] as const) {
+      await waitForRoute(page, route)
       expect(await visible(page, HOST).count()).toBe(0)
       const log = await rtcLog(page)
       expect(log.tracks.length).toBeGreaterThan(0)
@@ -103,6 +115,7 @@ describe('private calls', () => {
     await callFrame(caller).getByRole('button', { name: '取消' }).click()
     await expect.poll(() => tipOf(caller)).toBe('您已取消呼叫')
     await expect.poll(() => tipOf(callee)).toBe('对方取消了呼叫')
-    for (const page of [caller, callee]) await waitForRoute(page, 'pages/chat/chat')
+    await waitForRoute(caller, 'pages/chat/chat-box')
+    await waitForRoute(callee, 'pages/chat/chat')
   })
 })
