@@ -1,9 +1,8 @@
 // The record screens' query: the customer named by a customer-service group or by a user id.
-import { toId } from '../../common/ids'
-import { decodeQueryValue } from '../chat/chatRoute'
+import { routeId } from '../../common/ids'
 
 /** The value as a whole number, or undefined when it reads as none. */
-export const queryNumber = (raw: string | undefined): number | undefined => toId(decodeQueryValue(raw))
+export const queryNumber = routeId
 
 /** A usable id: a whole number above 0. */
 export function queryId(raw: string | undefined): number | undefined {
