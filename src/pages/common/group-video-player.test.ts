@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia } from 'pinia'
 import GroupVideoPlayer from './group-video-player.vue'
 import { showToast } from '../../platform/ui'
-import { openScreen } from '../chat/screen.testkit'
+import { mountPage } from '../pageTestKit'
 
 vi.mock('../../platform/ui', () => ({ showToast: vi.fn() }))
 
-const open = (query: Record<string, string>) => openScreen(GroupVideoPlayer, 'pages/common/group-video-player', query, createPinia())
+const open = async (query: Record<string, string>) => (await mountPage(GroupVideoPlayer, query, 'pages/common/group-video-player')).wrapper
 let log: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
