@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import ChatSystemContent from './chat-system-content.vue'
 import { $http } from '../../common/request'
 import type { SystemContent } from '../../types/notice'
-import { mountPage } from '../pageTestKit'
+import { freshScreen, openScreen } from '../friend/pageTestKit'
 
 vi.mock('../../common/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/request')>()),
@@ -16,12 +16,12 @@ const http = vi.mocked($http)
 const b64 = (html: string) => Buffer.from(html, 'utf8').toString('base64url')
 
 const open = async (id: string, title: string) =>
-  (await mountPage(ChatSystemContent, { id, title }, 'pages/chat/chat-system-content')).wrapper
+  (await openScreen(ChatSystemContent, 'pages/chat/chat-system-content', { id, title })).wrapper
 const titleOf = (w: Awaited<ReturnType<typeof open>>) => w.find('.nav-bar__title').text()
 
 beforeEach(() => {
   vi.clearAllMocks()
-  document.body.innerHTML = ''
+  freshScreen()
 })
 
 describe('the notice content screen', () => {

@@ -1,6 +1,6 @@
 // The record screens' query: the customer named by a customer-service group or by a user id.
 import { toId } from '../../common/ids'
-import { decodeQueryValue } from '../chat/chatRoute'
+import { decodeQueryValue } from '../../common/url'
 
 /** The value as a whole number, or undefined when it reads as none. */
 export const queryNumber = (raw: string | undefined): number | undefined => toId(decodeQueryValue(raw))
