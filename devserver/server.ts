@@ -35,6 +35,7 @@ import { accountRoutes } from './routes/account'
 import { complaintRoutes } from './routes/complaint'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
+import { assignServiceChatsAfter, serviceChatRoutes } from './serviceChat'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
 
 export interface ServerOptions {
@@ -54,6 +55,8 @@ export interface ServerOptions {
   deskGroups?: DeskGroups
   /** Customers with long chats with one agent, for measuring the chat screen. */
   longChats?: LongChats
+  /** Service chats are assigned to a customer-service group this long after their first message (the demo). */
+  serviceAssignMs?: number
 }
 
 export interface RunningServer {
@@ -98,6 +101,7 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...complaintRoutes(s),
     ...kefuDeskRoutes(s),
     ...kefuRecordRoutes(s),
+    ...serviceChatRoutes(s),
     ...readRoutes(s),
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
@@ -111,6 +115,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)
+  if (opts.serviceAssignMs !== undefined) assignServiceChatsAfter(world, opts.serviceAssignMs)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {
