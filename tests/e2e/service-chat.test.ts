@@ -55,6 +55,7 @@ describe('the service chat', () => {
     const picture = box(page).locator('.chat-message-item__row--self .chat-message-item__media').last()
     await expect.poll(() => picture.locator('img').getAttribute('src'), { timeout: 10000 }).toMatch(/\/uploads\//)
     expect(await box(page).locator('.chat-message-item__failed').count()).toBe(0)
+    if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT })
 
     await box(page).locator('.chat-message-item__bubble-box', { hasText: '你好' }).click({ button: 'right' })
     await page.locator('.long-press-menu__item', { hasText: '撤回' }).click()
