@@ -257,6 +257,15 @@ describe('the message list', () => {
     expect(callsTo('/kefu/chat/history')).toEqual([{ size: 50 }, { size: 50, lastId: 50 }, { size: 50, lastId: 100 }])
   })
 
+  it('draws only the newest 20 when one poll fills the empty entry', async () => {
+    seed([])
+    const w = await open()
+    historyReplies = [{ list: Array.from({ length: 45 }, (_, i) => ({ id: 200 + i, sendId: 0, type: 0, content: 'r' + i, status: 1, sendTime: Date.now() })) }]
+    await vi.advanceTimersByTimeAsync(1500)
+    const rows = vm(w).window.showMessages.value
+    expect([rows.length, rows.at(-1)!.message.content]).toEqual([20, 'r44'])
+  })
+
   it("opens nothing from an avatar but still previews a picture", async () => {
     seed([])
     const w = await open()
