@@ -472,13 +472,12 @@ export function createGroupCall(deps: GroupCallDeps) {
   function close(text?: string): void {
     if (ending) return
     ending = true
-    clearToasts()
     if (text) showToast(text)
     stopTimers()
     deps.ring.pause()
+    // Toasts asked for before (the reason of the end among them) still show in their turn.
     closeTimer = setTimeout(() => {
       ui.state = 'CLOSE'
-      clearToasts()
       teardown()
       deps.post('WV_CLOSE')
     }, CLOSE_DELAY_MS)
