@@ -17,7 +17,7 @@ function setup(maxChannel = 9, ringMs?: number) {
   const calls = new GroupCalls(s, maxChannel, ringMs)
   /** "to:type from" of every frame, with "-t" for a copy that skips terminal t. */
   const sent = () => push.mock.calls.map(([to, , m, except]) => `${to}${except === undefined ? '' : '-' + except}:${m.type} ${m.sendId}`)
-  const contentTo = (to: number, type: number) => JSON.parse(push.mock.calls.findLast(([t, , m]) => t === to && m.type === type)![2].content)
+  const contentTo = (to: number, type: number) => JSON.parse([...push.mock.calls].reverse().find(([t, , m]) => t === to && m.type === type)![2].content)
   return { calls, push, sent, contentTo, world, kefu4 }
 }
 

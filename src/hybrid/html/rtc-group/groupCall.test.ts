@@ -229,7 +229,7 @@ describe('group call page', () => {
     await vi.advanceTimersByTimeAsync(20000)
     expect(t.post).not.toHaveBeenCalled()
     expect(t.api.heartbeat).not.toHaveBeenCalled()
-    expect([...t.tiles.values()].every((tile) => tile.close.mock.calls.length > 0)).toBe(true)
+    expect([...t.tiles.values()].every((tile) => vi.mocked(tile.close).mock.calls.length > 0)).toBe(true)
   })
 
   it('a joiner connects, after its join reply, to whoever joined while it waited', async () => {
