@@ -7,6 +7,9 @@
 //                                   the user sends a private or group message through the same path
 //                                   as the send calls (same checks, same pushes); `terminal` is the
 //                                   sender's terminal that does not get the private echo -> Message
+//   POST /__test/burst             {sendIds, recvId, count, content?}
+//                                   `count` private messages to recvId, from the senders in turn, through
+//                                   the same path as /__test/message, all at once (benchmarks) -> {sent}
 //   POST /__test/systemMessage      {userId, content, title?, intro?, coverUrl?, type?, richText?, externLink?,
 //                                    contentType?, urlSafe?}  system message -> Message; `richText` is the
 //                                   body's HTML, which the content call answers Base64-encoded
@@ -119,6 +122,8 @@ export class TestControl {
         return { sent: s.hub.push(toId(body.userId, 'userId'), toId(body.cmd, 'cmd'), body.data ?? {}) }
       case 'POST /__test/message':
         return this.message(body)
+      case 'POST /__test/burst':
+        return this.burst(body)
       case 'POST /__test/systemMessage':
         return sendSystem(s, toId(body.userId, 'userId'), {
           content: text(body.content),
@@ -177,6 +182,19 @@ export class TestControl {
     const out = parseOutgoing(body, true)
     if (body.groupId !== undefined) return sendGroup(this.s, sendId, toId(body.groupId, 'groupId'), out)
     return sendPrivate(this.s, sendId, toId(body.recvId, 'recvId'), out, terminalOf(body.terminal))
+  }
+
+  private burst(body: JsonBody): { sent: number } {
+    const senders = Array.isArray(body.sendIds) ? body.sendIds.map((id) => toId(id, 'sendIds')) : []
+    if (senders.length === 0) throw fail('sendIds 错误')
+    const recvId = toId(body.recvId, 'recvId')
+    const count = toId(body.count, 'count')
+    const content = text(body.content, 'burst')
+    for (let i = 0; i < count; i++) {
+      const out = parseOutgoing({ content: `${content} ${i + 1}`, type: MESSAGE_TYPE.TEXT }, true)
+      sendPrivate(this.s, senders[i % senders.length], recvId, out)
+    }
+    return { sent: count }
   }
 
   private groupVideo(body: JsonBody): Record<string, never> {

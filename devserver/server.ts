@@ -24,6 +24,7 @@ import { webrtcRoutes } from './routes/webrtc'
 import { readRoutes } from './routes/reads'
 import { topMessageRoutes } from './routes/topMessage'
 import { uploadRoutes } from './routes/upload'
+import { actionRoutes } from './routes/actions'
 import { addLongChats, type LongChats } from './chatSeeds'
 import { UPLOADS_PREFIX, serveUpload } from './uploads'
 import { loginRoutes } from './routes/login'
@@ -102,6 +103,7 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...readRoutes(s),
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
+    ...actionRoutes(s),
   )
 }
 
