@@ -142,9 +142,8 @@ async function joinPaint(page: Page, origin: string, hostId: number, tiles: numb
         const view = document.querySelector<HTMLIFrameElement>('iframe.call-host__view')!
         view.contentWindow!.postMessage({ key: 'RTC_MESSAGE', data: m }, location.origin)
       }, { type: 207, sendId: 9000 + round, groupId: 1, content: JSON.stringify(participant(9000 + round, '新成员')) })
-      out.push(
-        await until('the join painted', () => page.evaluate((n) => (window.__paint && window.__paint.joins.length > n ? window.__paint.joins.at(-1) : undefined), out.length)),
-      )
+      // Each round loads the app anew, so the page's record holds this round's join only.
+      out.push(await until('the join painted', () => page.evaluate(() => window.__paint?.joins.at(-1))))
     }
   } finally {
     await page.unroute('**/api/webrtc/group/**')
