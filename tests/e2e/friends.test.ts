@@ -66,6 +66,12 @@ describe('friends', () => {
     await profile.getByRole('button', { name: '同意' }).click()
     await expect.poll(() => page.getByText('王五 已成为您的好友').isVisible()).toBe(true)
     await expect.poll(() => profile.getByText('删除好友').isVisible()).toBe(true)
+    // The new friend's chat opens from the profile.
+    await profile.getByText('发送消息').click()
+    await waitForRoute(page, 'pages/chat/chat-box')
+    await expect.poll(() => visible(page, 'pages/chat/chat-box').locator('.nav-bar__title').innerText()).toContain('王五')
+    await page.goBack()
+    await waitForRoute(page, 'pages/common/user-info')
 
     await page.goBack()
     await waitForRoute(page, 'pages/friend/friend-request')
