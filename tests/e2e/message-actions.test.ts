@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { openApp, signIn, waitForRoute, chatRow, chatNames, visible } from './steps'
+import { openApp, signIn, waitForRoute, chatRow, chatNames, visible, userIds } from './steps'
 
 const LIST = 'pages/chat/chat'
 const BOX = 'pages/chat/chat-box'
@@ -32,8 +32,7 @@ describe('message actions', () => {
   let ids: Record<string, number>
   beforeAll(async () => {
     stack = await startStack()
-    const state = await stack.control<{ data: { accounts: Array<{ id: number; userName: string }> } }>('state')
-    ids = Object.fromEntries(state.data.accounts.map((a) => [a.userName, a.id]))
+    ids = await userIds(stack)
   })
   afterAll(async () => {
     await stack?.close()
