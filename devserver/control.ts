@@ -27,6 +27,7 @@
 //                                   as the server would -> {}
 //   GET  /__test/state              accounts, open sockets, live sessions (never tokens), highest ids
 //   GET  /__test/codes              live captcha, text-message and mail codes, QR sign-ins by code
+//   GET  /__test/urls               every request address the server saw (path and query), oldest first
 //   POST /__test/roadmapRound | roadmapShoe | roadmapEmpty {groupId, ...}   a group's card game, see routes/roadmap.ts
 //   POST /__test/latestVersion      {version, size?}             a newer version is out; package and sha256 follow
 //   POST /__test/corruptPackage     {}                           the served package no longer matches its sha256
@@ -73,6 +74,14 @@ export interface InjectedDelay {
 
 export class TestControl {
   private readonly failures = new Map<string, InjectedFailure>()
+  private readonly urls: string[] = []
+
+  /** Kept so that a test can tell what reached the server in addresses (no tokens, say). */
+  noteUrl(url: string): void {
+    if (this.urls.length >= 20_000) this.urls.shift()
+    this.urls.push(url)
+  }
+
   private readonly delays = new Map<string, InjectedDelay>()
 
   /** The delay of the next call of `apiPath`, taken once. */
@@ -151,6 +160,8 @@ export class TestControl {
         return this.state()
       case 'GET /__test/codes':
         return loginTestView(s)
+      case 'GET /__test/urls':
+        return { urls: [...this.urls] }
       case 'POST /__test/roadmapRound':
       case 'POST /__test/roadmapShoe':
       case 'POST /__test/roadmapEmpty':
