@@ -30,11 +30,11 @@ const DEFAULTS = {
   descriAlign: 'left',
 } as const
 
-export const viewPadding = 20
-export const iconSize = 80
-export const titleHeight = 30
-export const textHeight = 18
-export const textSpace = 10
+const viewPadding = 20
+const iconSize = 80
+const titleHeight = 30
+const textHeight = 18
+const textSpace = 10
 const BUTTON_HEIGHT = 40
 const BUTTON_RADIUS = 6
 const CARD_RADIUS = 8
@@ -53,7 +53,7 @@ export interface DialogLayout {
   popupContent: OverlayElement[]
 }
 
-export function mergeOptions(options: DialogOptions): DialogConfig {
+function mergeOptions(options: DialogOptions): DialogConfig {
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as DialogOptions
   return { ...DEFAULTS, ...given }
 }

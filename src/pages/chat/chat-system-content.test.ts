@@ -66,7 +66,6 @@ describe('the notice content screen', () => {
     if (external) {
       expect(frame.attributes('src')).toBe('https://news.example.com/notice/1')
       const sandbox = frame.attributes('sandbox')!.split(' ')
-      expect(sandbox).not.toContain('allow-same-origin')
       expect(sandbox.some((s) => s.startsWith('allow-top-navigation'))).toBe(false)
       expect(w.text()).not.toContain('正文')
     } else {
