@@ -8,13 +8,15 @@
 //     page); also until the next task, which comes after the browser has rendered the panel.
 // Timed in the page: a reply from its text being read until a message posted then arrives, which
 // runs after every promise job of the chain, store and view included.
-// A benchmark that prints, not a test. Run: npm run build && npx tsx bench/roadmapPanel.bench.ts
+// A benchmark that prints, not a test. Run: npx tsx bench/roadmapPanel.bench.ts (builds the app when dist/ is missing)
 
 import type { Locator, Page } from 'playwright-core'
 import { GroupRoadmap, SEEDED_CURRENT_ROUNDS, SEEDED_EARLIER_ROUNDS } from '../devserver/roadmap'
 import type { RoadmapRound } from '../src/types/roadmap'
 import { startStack, type Stack } from '../tests/e2e/harness'
 import { openDrawingPage } from '../tests/e2e/roadmapDrawing'
+import { chatRow, signIn, visible } from '../tests/e2e/steps'
+import { ensureBuild, medianAndP90, percentile, sleep } from './figures'
 
 const AIM_MS = 4
 const MESSAGES = 500
@@ -96,22 +98,16 @@ function tapRoadmap(): Promise<{ drawn: number; task: number }> {
 
 // ---- node side
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 async function signInAndList(stack: Stack): Promise<Page> {
   const { page, origin } = stack
   await page.goto(origin + '/')
-  const login = page.locator('section[data-route="pages/login/login"]')
-  await login.locator('input[name="userName"]').fill('kefu1')
-  await login.locator('input[name="password"]').fill('123456')
-  await login.getByRole('checkbox').locator('.van-checkbox__icon').click()
-  await login.getByRole('button', { name: '立即登录' }).click()
+  await signIn(page, 'kefu1', '123456')
   await groupRow(page).waitFor({ timeout: 60_000 })
   return page
 }
 
-const groupRow = (page: Page) => page.locator('section[data-route="pages/chat/chat"] .chat-item').filter({ hasText: '客服交流群' })
-const chatBox = (page: Page) => page.locator('section[data-route="pages/chat/chat-box"]')
+const groupRow = (page: Page) => chatRow(page, '客服交流群')
+const chatBox = (page: Page) => visible(page, 'pages/chat/chat-box')
 const roadmapButton = (box: Locator) => box.getByText('路单', { exact: true })
 const statsLine = (page: Page) => page.locator('.roadmap-panel__stats')
 
@@ -156,7 +152,7 @@ async function measureApp(stack: Stack): Promise<{ reply: number[]; reopen: Arra
     const shown = await statsLine(page).innerText()
     await page.evaluate(watchList)
     await answered
-    await pause(QUIET_MS)
+    await sleep(QUIET_MS)
     kept &&= (await statsLine(page).innerText()) === shown
     listChanges += await page.evaluate(() => window.listMutations ?? 0)
     await page.locator('.roadmap-panel__close').click()
@@ -169,7 +165,7 @@ async function measureApp(stack: Stack): Promise<{ reply: number[]; reopen: Arra
   await openGroup(page)
   const reopen: Array<{ drawn: number; task: number }> = []
   for (let i = 0; i < REOPENINGS; i++) {
-    await pause(QUIET_MS)
+    await sleep(QUIET_MS)
     reopen.push(await page.evaluate(tapRoadmap))
     await page.locator('.roadmap-panel__close').click()
   }
@@ -198,16 +194,11 @@ function measureAlone({ rounds, runs }: { rounds: RoadmapRound[]; runs: number }
   return { compute, redraw }
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
-}
-
-const ms = (value: number) => `${value.toFixed(2).padStart(6)} ms`
-const figure = (values: number[]) => `median ${ms(percentile(values, 50))}  p90 ${ms(percentile(values, 90))}`
+const figure = (values: number[]) => medianAndP90(values, 2)
 const verdict = (values: number[]) => `aim under ${AIM_MS} ms (median): ${percentile(values, 50) < AIM_MS ? 'within' : 'OVER'}`
 
 async function main(): Promise<void> {
+  ensureBuild()
   const stack = await startStack()
   try {
     const app = await measureApp(stack)
