@@ -15,6 +15,10 @@ export interface GroupMember {
   isMuted?: boolean
   quit?: boolean
   online?: boolean
+  /** Marks of the member picker, written onto the store's own records: ticked, fixed, not listed. */
+  checked?: boolean
+  locked?: boolean
+  hide?: boolean
 }
 
 export interface Group {
