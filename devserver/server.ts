@@ -18,6 +18,7 @@ import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friend'
 import { blacklistRoutes } from './routes/blacklist'
 import { groupRoutes } from './routes/group'
+import { groupAdminRoutes } from './routes/groupAdmin'
 import { messageRoutes } from './routes/message'
 import { PACKAGE_PATH, packageOf, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
@@ -74,6 +75,7 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...friendRoutes(s),
     ...blacklistRoutes(s),
     ...groupRoutes(s),
+    ...groupAdminRoutes(s),
     ...messageRoutes(s),
     ...systemRoutes(pkg),
     ...webrtcRoutes(s),
