@@ -36,6 +36,7 @@ import { complaintRoutes } from './routes/complaint'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
+import { addBigGroup, type BigGroup } from './groupSeeds'
 
 export interface ServerOptions {
   port?: number
@@ -52,6 +53,8 @@ export interface ServerOptions {
   deskGroups?: DeskGroups
   /** Customers with long chats with one agent, for measuring the chat screen. */
   longChats?: LongChats
+  /** One large group and many friends of its owner, for measuring the group screens. */
+  bigGroup?: BigGroup
 }
 
 export interface RunningServer {
@@ -98,6 +101,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)
+  if (opts.bigGroup) addBigGroup(world, opts.bigGroup)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {

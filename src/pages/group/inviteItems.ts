@@ -1,5 +1,5 @@
 // The invitation list: which friends are offered and how they start, and what "邀请" sends.
-import { sameId } from '../../common/ids'
+import { toId } from '../../common/ids'
 import type { Friend } from '../../types/friend'
 import type { GroupMember } from '../../types/group'
 
@@ -12,10 +12,12 @@ export type InviteItem = Friend & { disabled: boolean; checked: boolean }
  */
 export function inviteItems(friends: readonly Friend[], members: readonly GroupMember[], departmentId: unknown): InviteItem[] {
   const filtered = departmentId !== undefined && departmentId !== null && departmentId !== 0
+  // One pass over the members: a large group meets a long friend list.
+  const memberIds = new Set(members.map((m) => toId(m.userId)))
   return friends
     .filter((f) => !f.deleted && (!filtered || (f.department_id !== undefined && f.department_id === departmentId)))
     .map((f) => {
-      const disabled = members.some((m) => sameId(m.userId, f.id))
+      const disabled = memberIds.has(toId(f.id))
       // A friend record is flat: a spread is a whole copy, and the store's record stays untouched.
       return { ...f, disabled, checked: disabled }
     })
