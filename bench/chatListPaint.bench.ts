@@ -159,13 +159,19 @@ async function measure(count: number): Promise<Timing[]> {
 
 const figure = (values: number[]) => `median ${ms(percentile(values, 50))}  p90 ${ms(percentile(values, 90))}`
 
+/** The DOM aim per list size: under 5 ms with 3,000 chats; 30 chats no worse than the 6.1 ms before. */
+const DOM_AIM_MS: Record<number, number> = { 3000: 5, 30: 6.1 }
+
 function report(count: number, timings: Timing[]): void {
   const since = (at: (t: Timing) => number) => timings.map((t) => at(t) - t.received)
   const paint = since((t) => t.frame)
+  const dom = since((t) => t.shown)
   const verdict = (p: number) => `p${p} ${percentile(paint, p) <= FRAME_MS ? 'within' : 'OVER'}`
+  const domAim = DOM_AIM_MS[count]
+  const domVerdict = domAim === undefined ? '' : `   aim median under ${domAim} ms: ${percentile(dom, 50) < domAim ? 'met' : 'MISSED'}`
   console.log(`  ${count.toLocaleString('en-US')} customers`)
   console.log(`    to next frame  ${figure(paint)}   aim ${FRAME_MS.toFixed(1)} ms: ${verdict(50)}, ${verdict(90)}`)
-  console.log(`    to the DOM     ${figure(since((t) => t.shown))}`)
+  console.log(`    to the DOM     ${figure(dom)}${domVerdict}`)
   console.log(`    frame drawn    ${figure(since((t) => t.drawn))}`)
 }
 

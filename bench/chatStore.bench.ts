@@ -1,21 +1,26 @@
-// Chat store under load, each figure printed beside its bound, both measured in this run:
+// Chat store under load, each figure printed beside its aim, all measured in this run:
 //   cold start     loadChat + first publication of 1,000 chats / 20,000 messages, against JSON.parse
-//                  of the same stored text (bound 3x)
-//   offline burst  5,000 pulled messages into 300 chats while loading, against a plain loop pushing
-//                  the same messages into arrays (bound 10x); storage writes during the pull (bound 0)
-//                  and at the publication (bound: changed chats + 1 for the index)
+//                  of the same stored text (aim: within 3x)
+//   offline burst  5,000 pulled messages into 300 chats while loading, handed over as one page as
+//                  the offline pull does (aim: within one 16.7 ms frame); storage writes during the
+//                  pull (aim 0) and after it (aim: one per changed chat, plus the index)
+//   live burst     5,000 messages, each in its own task as socket frames come, into one chat and
+//                  into 5 chats, until all are stored (aim: linear, under 2 s)
 //   live message   one message into a published list of 3,000 chats, as the dispatch does it
-//                  (openChat, then insertMessage) into the chat at the bottom (bound 2 ms)
+//                  (openChat, then insertMessage) into the chat at the bottom, with the write behind
+//                  that follows (aim: median under 0.3 ms, p95 under 1 ms; at most one write of the
+//                  index and one of the chat's recent part per task)
 // Run: npx tsx bench/chatStore.bench.ts
 //
-// Vue and Pinia run as in the built app (production mode).
+// Vue and Pinia run as in the built app (production mode). Storage writes behind to a backend
+// that takes every write at once, after a frame as in the browser (frames are 16 ms timers here).
 
 import { performance } from 'node:perf_hooks'
 
 process.env.NODE_ENV = 'production'
 
 const { createPinia, setActivePinia } = await import('pinia')
-const { watchEffect } = await import('vue')
+const { ref, toRaw, watchEffect } = await import('vue')
 const storage = await import('../src/platform/storage')
 const { useChatStore } = await import('../src/store/chatStore')
 const { useUserStore } = await import('../src/store/userStore')
@@ -30,27 +35,49 @@ const T0 = Date.UTC(2024, 0, 1)
 // The cache's log line per entry write is not what is measured.
 console.debug = () => {}
 
-// Storage calls: every set stringifies its value once; removals reach the backend as null.
+// Frames for the write behind, as the browser has them.
+const frames = globalThis as unknown as { requestAnimationFrame?: (cb: () => void) => void; document?: object }
+frames.requestAnimationFrame = (cb) => void setTimeout(cb, 16)
+frames.document = {}
+
+// Serialisations: every value storage writes is stringified once, when it is written behind or
+// read; removals reach the backend as null. Keys written to the backend are counted by kind.
 const realStringify = JSON.stringify
 let sets = 0
+let stringifyMs = 0
 JSON.stringify = ((...args: Parameters<typeof JSON.stringify>) => {
   sets++
-  return realStringify(...args)
+  const t = performance.now()
+  const text = realStringify(...args)
+  stringifyMs += performance.now() - t
+  return text
 }) as typeof JSON.stringify
 let removes = 0
+const backendKeys: string[] = []
 await storage.initStorage({
   loadAll: async () => new Map(),
   write: async (ops) => {
-    for (const [, text] of ops) if (text === null) removes++
+    for (const [key, text] of ops) {
+      if (text === null) removes++
+      backendKeys.push(key)
+    }
   },
 })
-async function countWrites(run: () => void): Promise<{ sets: number; removes: number }> {
+interface Writes {
+  sets: number
+  removes: number
+  /** Serialising time spent in the write behind. */
+  ms: number
+  /** Keys handed to the backend. */
+  keys: string[]
+}
+/** Runs `run`, lets the write behind that follows finish, and counts what was written. */
+async function countWrites(run: () => void): Promise<Writes> {
   await storage.flushStorage()
-  const before = { sets, removes }
+  const before = { sets, removes, ms: stringifyMs, keys: backendKeys.length }
   run()
-  const setsNow = sets
   await storage.flushStorage()
-  return { sets: setsNow - before.sets, removes: removes - before.removes }
+  return { sets: sets - before.sets, removes: removes - before.removes, ms: stringifyMs - before.ms, keys: backendKeys.slice(before.keys) }
 }
 
 function freshStore() {
@@ -131,7 +158,7 @@ function median(values: number[]): number {
 }
 
 const ms = (value: number) => value.toFixed(value < 1 ? 3 : 1) + ' ms'
-const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
 
 async function coldStart(): Promise<void> {
   // 1,000 chats of 20 messages; 100 of them got their last 2 after the last publication (hot part).
@@ -166,7 +193,7 @@ async function coldStart(): Promise<void> {
   const parse = median(parseRuns)
   const store = median(storeRuns)
   console.log(`cold start: ${texts.length} entries, ${(size / 1e6).toFixed(1)} M characters, ${count} messages held`)
-  console.log(`  loadChat + refreshChats ${ms(store)}  vs  JSON.parse ${ms(parse)}: ${(store / parse).toFixed(2)}x, bound 3x, ${verdict(store <= 3 * parse)}`)
+  console.log(`  loadChat + refreshChats ${ms(store)}  vs  JSON.parse ${ms(parse)}: ${(store / parse).toFixed(2)}x, aim within 3x: ${verdict(store <= 3 * parse)}`)
 }
 
 async function offlineBurst(): Promise<void> {
@@ -190,15 +217,16 @@ async function offlineBurst(): Promise<void> {
   const pullRuns: number[] = []
   const floorRuns: number[] = []
   const publishRuns: number[] = []
-  let pullWrites = { sets: 0, removes: 0 }
-  let publishWrites = { sets: 0, removes: 0 }
+  let pullWrites: Writes = { sets: 0, removes: 0, ms: 0, keys: [] }
+  let publishWrites: Writes = { sets: 0, removes: 0, ms: 0, keys: [] }
   let changed = 0
   for (let run = 0; run < 7; run++) {
     restore(saved)
     const store = freshStore()
     await store.loadChat()
     store.setLoading(true)
-    // What two store calls per message cost before they do anything (Pinia's action wrapper).
+    // What two store calls per message cost before they do anything (Pinia's action wrapper):
+    // what handing the messages over one by one would add.
     let t = performance.now()
     for (let i = 0; i < pulled.length; i++) {
       store.activeChat(-1)
@@ -207,10 +235,12 @@ async function offlineBurst(): Promise<void> {
     floorRuns.push(performance.now() - t)
     pullWrites = await countWrites(() => {
       t = performance.now()
-      for (const { m, d } of pulled) {
-        store.openChat(d)
-        store.insertMessage(m, d)
-      }
+      // One page, as the offline pull hands it over; the steps the dispatch takes per message.
+      store.receivePage(pulled, ({ m, d }, steps) => {
+        steps.raiseMaxId(d.type, m)
+        steps.openChat(d)
+        steps.insertMessage(m, d)
+      })
       pullRuns.push(performance.now() - t)
     })
     store.setLoading(false)
@@ -223,13 +253,46 @@ async function offlineBurst(): Promise<void> {
   }
   const plain = median(plainRuns)
   const pull = median(pullRuns)
-  console.log(`offline burst: 5,000 messages into 300 chats (10% own, matched by tmpId)`)
-  console.log(`  pull ${ms(pull)}  vs  plain push loop ${ms(plain)}: ${(pull / plain).toFixed(1)}x, bound 10x, ${verdict(pull <= 10 * plain)}`)
-  console.log(`  of which two do-nothing store calls per message (openChat + insertMessage, as the dispatch makes them): ${ms(median(floorRuns))}`)
-  console.log(`  storage writes during the pull: ${pullWrites.sets} sets, ${pullWrites.removes} removals, bound 0, ${verdict(pullWrites.sets + pullWrites.removes === 0)}`)
+  console.log(`offline burst: 5,000 messages into 300 chats (10% own, matched by tmpId), one page`)
+  console.log(`  pull ${ms(pull)}, aim within one frame (16.7 ms): ${verdict(pull <= 1000 / 60)}  (plain push loop ${ms(plain)})`)
+  console.log(`  two action calls per message, as one by one would cost besides: ${ms(median(floorRuns))}`)
+  console.log(`  storage writes during the pull: ${pullWrites.sets} serialised, ${pullWrites.removes} removed, aim 0: ${verdict(pullWrites.sets + pullWrites.removes === 0)}`)
   const bound = changed + 1
   const writes = publishWrites.sets + publishWrites.removes
-  console.log(`  at the publication (${ms(median(publishRuns))}): ${publishWrites.sets} sets, ${publishWrites.removes} removals for ${changed} changed chats, bound ${bound}, ${verdict(writes <= bound)}`)
+  console.log(
+    `  after it (publication ${ms(median(publishRuns))} + serialising ${ms(publishWrites.ms)}): ${publishWrites.sets} serialised, ${publishWrites.removes} removed for ${changed} changed chats, aim ${bound}: ${verdict(writes <= bound)}`,
+  )
+}
+
+/** Lets the socket's next frame come: a task of its own, as a browser delivers each frame. */
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+async function liveBurst(chatsHit: number): Promise<void> {
+  const chats = Array.from({ length: 300 }, (_, i) => chatWith(i + 1, 20, T0 + i * 60000))
+  writeCache(chats)
+  const store = freshStore()
+  await store.loadChat()
+  store.refreshChats()
+  await storage.flushStorage()
+  const before = { sets, ms: stringifyMs }
+  let longest = 0
+  let now = T0 + 4000 * 60000
+  const start = performance.now()
+  for (let i = 0; i < 5000; i++) {
+    const d = descriptor(1 + (i % chatsHit))
+    const m = message(d.targetId as number, (now += 10))
+    const t = performance.now()
+    store.openChat(d)
+    store.insertMessage(m, d)
+    longest = Math.max(longest, performance.now() - t)
+    await nextTask()
+  }
+  await storage.flushStorage()
+  const total = performance.now() - start
+  const held = storage.getStorageSync<Chat>(`chats-app-${USER_ID}-PRIVATE-1-hot`)?.messages.length ?? 0
+  console.log(
+    `  into ${chatsHit} chat${chatsHit > 1 ? 's' : ''}: all stored after ${ms(total)} (${held} messages in the first chat's recent part), aim under 2000 ms: ${verdict(total < 2000)}; longest message ${ms(longest)}; ${sets - before.sets} serialisations, ${ms(stringifyMs - before.ms)} serialising`,
+  )
 }
 
 async function liveMessage(): Promise<void> {
@@ -240,31 +303,60 @@ async function liveMessage(): Promise<void> {
   store.setLoading(true)
   store.setLoading(false)
   store.refreshChats()
-  // A chat list subscribed to every row, as the screen is.
-  const stop = watchEffect(() => {
-    for (const chat of store.chats) void (chat.lastContent + chat.unreadCount)
+  // A chat list subscribed as the screen is: a change counter for the list and its unread
+  // total (read bare), and the rows it draws (the top 20) observed one by one.
+  const changes = ref(0)
+  const stopCounting = store.$onAction(({ after }) => after(() => void changes.value++))
+  const stopList = watchEffect(() => {
+    void changes.value
+    const bare = toRaw(store.chats)
+    let unread = 0
+    for (const chat of bare) if (!chat.delete && !chat.isDnd) unread += chat.unreadCount
+    void unread
   })
+  const stopRows = watchEffect(() => {
+    for (const chat of store.chats.slice(0, 20)) void (chat.lastContent + chat.unreadCount)
+  })
+  const stop = () => {
+    stopCounting()
+    stopList()
+    stopRows()
+  }
   const runs: number[] = []
-  let writes = { sets: 0, removes: 0 }
+  const actionRuns: number[] = []
+  let mostIndex = 0
+  let mostChatPart = 0
   let now = T0 + 4000 * 60000
+  const indexKey = `chats-app-${USER_ID}`
   for (let i = 0; i < 300; i++) {
     const bottom = store.chats[store.chats.length - 1]
     const d = descriptor(bottom.targetId as number)
     const m = message(d.targetId as number, (now += 1000))
-    writes = await countWrites(() => {
+    let action = 0
+    const writes = await countWrites(() => {
       const t = performance.now()
       store.openChat(d)
       store.insertMessage(m, d)
-      runs.push(performance.now() - t)
+      action = performance.now() - t
     })
+    // The message's whole cost: the actions and the serialising of the write behind after them.
+    runs.push(action + writes.ms)
+    actionRuns.push(action)
+    mostIndex = Math.max(mostIndex, writes.keys.filter((k) => k === indexKey).length)
+    mostChatPart = Math.max(mostChatPart, writes.keys.filter((k) => k.endsWith('-hot')).length)
   }
   stop()
   const sorted = [...runs].sort((a, b) => a - b)
   const p95 = sorted[Math.floor(sorted.length * 0.95)]
-  console.log(`live message into 3,000 chats (bottom chat moved to the top, written at once):`)
-  console.log(`  median ${ms(median(runs))}, 95th percentile ${ms(p95)}, bound 2 ms, ${verdict(median(runs) < 2)}; ${writes.sets} storage sets per message`)
+  console.log(`live message into 3,000 chats (bottom chat moved to the top), with its write behind:`)
+  console.log(`  median ${ms(median(runs))}, aim under 0.3 ms: ${verdict(median(runs) < 0.3)}; p95 ${ms(p95)}, aim under 1 ms: ${verdict(p95 < 1)}`)
+  console.log(`  of which the two actions: median ${ms(median(actionRuns))}`)
+  console.log(`  writes per task: index ${mostIndex}, recent part ${mostChatPart}, aim at most 1 each: ${verdict(mostIndex <= 1 && mostChatPart <= 1)}`)
 }
 
 await coldStart()
 await offlineBurst()
+console.log('live burst: 5,000 messages, one task each, into a published list of 300 chats')
+await liveBurst(1)
+await liveBurst(5)
 await liveMessage()

@@ -4,10 +4,9 @@
 // frame. Median and 90th percentile beside one 60 Hz frame. A benchmark that prints, not a test.
 // Run: npm run build && npx tsx bench/deskTab.bench.ts (builds the app when dist/ is missing)
 
-import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
 import { signIn, visible } from '../tests/e2e/steps'
-import { NAME_SHIM, ensureBuild, frameFigure, sleep, watchdog } from './benchKit'
+import { FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sleep, watchdog } from './browser'
 
 const AGENT = 'kefu1'
 const DESK = 'pages/friend/allocate'
@@ -69,7 +68,11 @@ function recordFrames(): void {
 
 // ---- node side
 
-const showRoute = (page: Page, route: string) => visible(page, route).waitFor({ state: 'visible', timeout: 15_000 })
+/** "median … p90 …", and whether each is within one 60 Hz frame. */
+function frameFigure(values: number[]): string {
+  const verdict = (p: number) => `p${p} ${percentile(values, p) <= FRAME_MS ? 'within' : 'OVER'}`
+  return `median ${ms(percentile(values, 50))}  p90 ${ms(percentile(values, 90))}   aim ${FRAME_MS.toFixed(1)} ms: ${verdict(50)}, ${verdict(90)}`
+}
 
 interface Figures {
   list: number[]

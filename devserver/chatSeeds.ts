@@ -5,6 +5,8 @@ import type { Message } from '../src/types/message'
 import type { AudioInfo, FileInfo, GroupCard, ImageInfo, UserCard, VideoInfo } from '../src/types/content'
 import { MESSAGE_STATUS, MESSAGE_TYPE } from './types'
 import { storeFile } from './uploads'
+import { addFavorite } from './routes/actions'
+import type { JsonBody } from './http'
 import { addAccount, befriend, type World } from './world'
 import { hashPassword } from './auth'
 import { SEED_PASSWORD } from './world'
@@ -38,6 +40,21 @@ function say(world: World, sendId: number, recvId: number, type: number, content
   return m
 }
 
+/** A file address the stand-in answers with 404. */
+export const MISSING_FILE_URL = '/uploads/missing/' + encodeURIComponent('旧版说明.pdf')
+
+function seedFavorites(world: World, userId: number, now: number): void {
+  const rows: JsonBody[] = [
+    { type: 'LINK', title: '旧帮助中心', url: 'https://example.com/old-help' },
+    { type: 'VIDEO', title: '视频', thumbUrl: '/static/image/play.png', videoUrl: '/static/audio/tip.mp3', duration: '00:00' },
+    { type: 'IMAGE', title: '图片', thumbUrl: '/static/image/upgrade.png', originUrl: '/static/image/upgrade.png' },
+    { type: 'LINK', title: '帮助中心 https://example.com/help', linkUrl: 'https://example.com/help', content: '帮助中心 https://example.com/help' },
+    { type: 'TEXT', title: '您好，请问有什么可以帮您？', content: '您好，请问有什么可以帮您？' },
+  ]
+  // oldest first: the list keeps the newest on top
+  rows.forEach((row, i) => addFavorite(world, userId, row, new Date(now - (rows.length - i) * 3600_000)))
+}
+
 export const SEED_FILE_TEXT = '服务时间：每天 9:00-21:00。\n'
 
 export function seedChatKinds(world: World, now: number): void {
@@ -59,6 +76,8 @@ export function seedChatKinds(world: World, now: number): void {
   const first = say(world, USER2, KEFU1, T.TEXT, '请问怎么充值？#微笑;', at(0), R)
   say(world, KEFU1, USER2, T.TEXT, '您好，充值说明请看 https://example.com/help 或下面的文件', at(1), R)
   say(world, KEFU1, USER2, T.FILE, JSON.stringify(file), at(2), R)
+  const gone: FileInfo = { name: '旧版说明.pdf', size: 2048, url: MISSING_FILE_URL }
+  say(world, KEFU1, USER2, T.FILE, JSON.stringify(gone), at(2) + 1000, R)
   say(world, KEFU1, USER2, T.ACT_RT_VOICE, '通话时长 00:32', at(3), R)
   say(world, USER2, KEFU1, T.TEXT, '收到，谢谢', at(4), R, {
     quoteMessage: { id: first.id!, sendId: first.sendId, type: first.type, content: first.content, status: first.status },
@@ -74,6 +93,8 @@ export function seedChatKinds(world: World, now: number): void {
   say(world, USER2, KEFU1, T.TEXT, '图片收到了吗 #开心;', at(13), P)
 
   // The morning greeting of the staff group is its pinned message.
+  seedFavorites(world, KEFU1, now)
+
   const pinned = world.groupMessages.find((m) => m.groupId === STAFF_GROUP && m.content.includes('大家早上好'))
   const group = world.groups.get(STAFF_GROUP)
   if (pinned && group) group.topMessage = structuredClone(pinned)

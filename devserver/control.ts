@@ -7,6 +7,9 @@
 //                                   the user sends a private or group message through the same path
 //                                   as the send calls (same checks, same pushes); `terminal` is the
 //                                   sender's terminal that does not get the private echo -> Message
+//   POST /__test/burst             {sendIds, recvId, count, content?}
+//                                   `count` private messages to recvId, from the senders in turn, through
+//                                   the same path as /__test/message, all at once (benchmarks) -> {sent}
 //   POST /__test/systemMessage      {userId, content, title?, intro?, coverUrl?, type?, richText?, externLink?,
 //                                    contentType?, urlSafe?}  system message -> Message; `richText` is the
 //                                   body's HTML, which the content call answers Base64-encoded
@@ -24,6 +27,7 @@
 //                                   as the server would -> {}
 //   GET  /__test/state              accounts, open sockets, live sessions (never tokens), highest ids
 //   GET  /__test/codes              live captcha, text-message and mail codes, QR sign-ins by code
+//   GET  /__test/urls               every request address the server saw (path and query), oldest first
 //   POST /__test/roadmapRound | roadmapShoe | roadmapEmpty {groupId, ...}   a group's card game, see routes/roadmap.ts
 //   POST /__test/latestVersion      {version, size?}             a newer version is out; package and sha256 follow
 //   POST /__test/corruptPackage     {}                           the served package no longer matches its sha256
@@ -70,6 +74,14 @@ export interface InjectedDelay {
 
 export class TestControl {
   private readonly failures = new Map<string, InjectedFailure>()
+  private readonly urls: string[] = []
+
+  /** Kept so that a test can tell what reached the server in addresses (no tokens, say). */
+  noteUrl(url: string): void {
+    if (this.urls.length >= 20_000) this.urls.shift()
+    this.urls.push(url)
+  }
+
   private readonly delays = new Map<string, InjectedDelay>()
 
   /** The delay of the next call of `apiPath`, taken once. */
@@ -110,6 +122,8 @@ export class TestControl {
         return { sent: s.hub.push(toId(body.userId, 'userId'), toId(body.cmd, 'cmd'), body.data ?? {}) }
       case 'POST /__test/message':
         return this.message(body)
+      case 'POST /__test/burst':
+        return this.burst(body)
       case 'POST /__test/systemMessage':
         return sendSystem(s, toId(body.userId, 'userId'), {
           content: text(body.content),
@@ -146,6 +160,8 @@ export class TestControl {
         return this.state()
       case 'GET /__test/codes':
         return loginTestView(s)
+      case 'GET /__test/urls':
+        return { urls: [...this.urls] }
       case 'POST /__test/roadmapRound':
       case 'POST /__test/roadmapShoe':
       case 'POST /__test/roadmapEmpty':
@@ -166,6 +182,19 @@ export class TestControl {
     const out = parseOutgoing(body, true)
     if (body.groupId !== undefined) return sendGroup(this.s, sendId, toId(body.groupId, 'groupId'), out)
     return sendPrivate(this.s, sendId, toId(body.recvId, 'recvId'), out, terminalOf(body.terminal))
+  }
+
+  private burst(body: JsonBody): { sent: number } {
+    const senders = Array.isArray(body.sendIds) ? body.sendIds.map((id) => toId(id, 'sendIds')) : []
+    if (senders.length === 0) throw fail('sendIds 错误')
+    const recvId = toId(body.recvId, 'recvId')
+    const count = toId(body.count, 'count')
+    const content = text(body.content, 'burst')
+    for (let i = 0; i < count; i++) {
+      const out = parseOutgoing({ content: `${content} ${i + 1}`, type: MESSAGE_TYPE.TEXT }, true)
+      sendPrivate(this.s, senders[i % senders.length], recvId, out)
+    }
+    return { sent: count }
   }
 
   private groupVideo(body: JsonBody): Record<string, never> {

@@ -113,8 +113,13 @@ export async function readJsonBody(req: IncomingMessage): Promise<JsonBody> {
   return value as JsonBody
 }
 
-export function setCors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*')
+/** A request with an origin gets it echoed, so that credentialed requests (the group call page's) pass. */
+export function setCors(res: ServerResponse, origin?: string): void {
+  res.setHeader('Access-Control-Allow-Origin', origin || '*')
+  if (origin) {
+    res.setHeader('Access-Control-Allow-Credentials', 'true')
+    res.setHeader('Vary', 'Origin')
+  }
   res.setHeader('Access-Control-Allow-Headers', 'accessToken, refreshToken, Content-Type')
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
 }

@@ -9,7 +9,7 @@ import { Auth, type Session } from './auth'
 import { TestControl, normalizeApiPath } from './control'
 import { announcePresence } from './delivery'
 import { ApiError, Router, readBody, readJsonBody, sendReply, sendStatus, setCors } from './http'
-import type { Services } from './services'
+import type { ApiRoute, Services } from './services'
 import { SocketHub } from './socket'
 import { serveStatic } from './static'
 import { addCustomers, createWorld, type ExtraCustomers, type World } from './world'
@@ -25,6 +25,7 @@ import { webrtcRoutes } from './routes/webrtc'
 import { readRoutes } from './routes/reads'
 import { topMessageRoutes } from './routes/topMessage'
 import { uploadRoutes } from './routes/upload'
+import { actionRoutes } from './routes/actions'
 import { addLongChats, type LongChats } from './chatSeeds'
 import { UPLOADS_PREFIX, serveUpload } from './uploads'
 import { loginRoutes } from './routes/login'
@@ -49,6 +50,8 @@ export interface ServerOptions {
   refreshTtlSec?: number
   /** More customers writing to one agent, for measuring long chat lists. */
   extraCustomers?: ExtraCustomers
+  /** How long a call rings unanswered before it fails (60 s). */
+  callRingTimeoutMs?: number
   /** Many desk groups for one agent, for measuring the desk tab. */
   deskGroups?: DeskGroups
   /** Customers with long chats with one agent, for measuring the chat screen. */
@@ -63,6 +66,17 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** The call pages send the token URI-encoded, the app as it is: one decode serves both. */
+function accessTokenOf(req: IncomingMessage): string | undefined {
+  const token = req.headers.accesstoken
+  if (typeof token !== 'string') return undefined
+  try {
+    return decodeURIComponent(token)
+  } catch {
+    return token
+  }
+}
+
 /** Uploads carry up to a 50 MB video and the form around it. */
 const MAX_UPLOAD = 60 * 1024 * 1024
 
@@ -71,7 +85,7 @@ const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
 const NOT_SIGNED_IN = '请先登录'
 const EXPIRED = '登录已过期'
 
-function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
+function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Router<Session> {
   return new Router<Session>().add(
     ...sessionRoutes(s),
     ...userRoutes(s),
@@ -81,7 +95,7 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...groupAdminRoutes(s),
     ...messageRoutes(s),
     ...systemRoutes(pkg),
-    ...webrtcRoutes(s),
+    ...webrtc,
     ...loginRoutes(s),
     ...roadmapRoutes(s),
     ...noticeRoutes(s),
@@ -92,6 +106,7 @@ function buildRouter(s: Services, pkg: UpdatePackage): Router<Session> {
     ...readRoutes(s),
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
+    ...actionRoutes(s),
   )
 }
 
@@ -109,7 +124,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   })
   const services: Services = { world, auth, hub }
   const pkg = packageOf(services)
-  const router = buildRouter(services, pkg)
+  const webrtc = webrtcRoutes(services, { ringTimeoutMs: opts.callRingTimeoutMs })
+  const router = buildRouter(services, pkg, webrtc.routes)
   const control = test ? new TestControl(services) : null
   const log = test ? () => {} : (line: string) => console.log(`[devserver] ${line}`)
 
@@ -137,8 +153,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         const { route } = found
         data = await run(() => route.handle(base))
       } else {
-        const token = req.headers.accesstoken
-        const check = auth.check(typeof token === 'string' ? token : undefined)
+        const check = auth.check(accessTokenOf(req))
         if (!check.ok) throw new ApiError(check.code, check.code === 400 ? NOT_SIGNED_IN : EXPIRED)
         const { route } = found
         data = await run(() => route.handle({ ...base, session: check.session }))
@@ -158,7 +173,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCors(res)
+    setCors(res, req.headers.origin)
+    control?.noteUrl(req.url ?? '')
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end()
       return
@@ -202,6 +218,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     world,
     close: () =>
       new Promise<void>((resolve) => {
+        webrtc.close()
         hub.close()
         server.closeAllConnections()
         server.close(() => resolve())

@@ -30,6 +30,7 @@ import { GroupRoadmap, SEEDED_CURRENT_ROUNDS, SEEDED_EARLIER_ROUNDS } from './ro
 import { seedHistory, seedNotices } from './seedHistory'
 import { emptyKefuState, seedKefu, type KefuState } from './kefuWorld'
 import type { StoredFile } from './uploads'
+import type { Favorite } from '../src/types/favorite'
 
 export type Role = 'admin' | 'agent' | 'customer'
 
@@ -111,7 +112,7 @@ export interface World {
   privateCalls: Set<number>
   /** Group id -> its card game; other ordinary groups get an empty one on first ask. */
   roadmaps: Map<number, GroupRoadmap>
-  next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number; notice: number }
+  next: { user: number; group: number; privateMessage: number; groupMessage: number; request: number; memberVersion: number; notice: number; favorite: number }
   /** The desk: duty, customer and finance records, the archive. */
   kefu: KefuState
   /** Uploaded files by their path under "/uploads/". */
@@ -120,6 +121,8 @@ export interface World {
   groupReads: Map<number, Map<number, number>>
   /** Group id -> members who hid its pinned message for themselves. */
   hiddenTop: Map<number, Set<number>>
+  /** User id -> favourites, newest first. */
+  favorites: Map<number, Favorite[]>
 }
 
 export const SEED_PASSWORD = '123456'
@@ -197,11 +200,12 @@ export function createWorld(now = Date.now()): World {
     groupCalls: new Map(),
     privateCalls: new Set(),
     roadmaps: new Map(),
-    next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1, notice: 1 },
+    next: { user: 1, group: 1, privateMessage: 1, groupMessage: 1, request: 1, memberVersion: 1, notice: 1, favorite: 1 },
     kefu: emptyKefuState(),
     uploads: new Map(),
     groupReads: new Map(),
     hiddenTop: new Map(),
+    favorites: new Map(),
   }
   const seeds: Seed[] = [
     { userName: 'admin', nickName: '管理员', role: 'admin', extra: { kefuAdminIs: 1 } },

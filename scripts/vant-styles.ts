@@ -1,9 +1,9 @@
 // A build plugin: every module that imports components of the view kit from 'vant' also imports
 // the styles of those components, so each chunk carries the styles it uses and the first screen
 // loads no stylesheet of screens it does not show. Replaces one import of the whole kit's CSS.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import type { Plugin } from 'vite'
 
 const require = createRequire(import.meta.url)
@@ -49,15 +49,46 @@ export function styleImports(code: string): string[] {
   return [...styles]
 }
 
-export function vantStyles(): Plugin {
-  return {
-    name: 'vant-styles',
-    enforce: 'post',
-    transform(code, id) {
-      if (id.includes('node_modules') || !/\.(ts|vue)(\?|$)/.test(id) || !code.includes('vant')) return null
-      const styles = styleImports(code)
-      if (styles.length === 0) return null
-      return { code: styles.map((s) => `import '${s}';`).join('\n') + '\n' + code, map: null }
+const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+/** Where the icon font goes as a file of its own, for the build to hash and serve. */
+const FONT_FILE = join(dirname(require.resolve('vant/package.json')), '..', '.cache', 'vant-icons', 'vant-icons.woff2')
+
+/**
+ * The kit's icon stylesheet carries its font inline (base64, some 26 KiB gzipped), so every
+ * screen paid for the font in its CSS before showing anything. As a file of its own it is
+ * fetched only when an icon is drawn, and cached apart from the styles. The remote fallback
+ * address of the kit is dropped: the app loads nothing from a third-party host.
+ */
+export function iconFontAsFile(code: string, cssId: string): string | null {
+  const found = INLINE_FONT.exec(code)
+  if (!found) return null
+  mkdirSync(dirname(FONT_FILE), { recursive: true })
+  writeFileSync(FONT_FILE, Buffer.from(found[1], 'base64'))
+  const path = relative(dirname(cssId), FONT_FILE).split('\\').join('/')
+  return code.replace(found[0], `url("${path}")`).replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, '')
+}
+
+export function vantStyles(): Plugin[] {
+  return [
+    {
+      name: 'vant-icon-font',
+      enforce: 'pre',
+      transform(code, id) {
+        const file = id.split('?')[0]
+        if (!/vant\/es\/icon\/index\.css$/.test(file)) return null
+        const moved = iconFontAsFile(code, file)
+        return moved === null ? null : { code: moved, map: null }
+      },
     },
-  }
+    {
+      name: 'vant-styles',
+      enforce: 'post',
+      transform(code, id) {
+        if (id.includes('node_modules') || !/\.(ts|vue)(\?|$)/.test(id) || !code.includes('vant')) return null
+        const styles = styleImports(code)
+        if (styles.length === 0) return null
+        return { code: styles.map((s) => `import '${s}';`).join('\n') + '\n' + code, map: null }
+      },
+    },
+  ]
 }

@@ -10,6 +10,17 @@ function page(path: string, title: string, load?: Loader, tab?: number): RouteDe
   return { path, title, tab, component: load ? defineAsyncComponent(load) : EmptyPage }
 }
 
+const loadPrivateVideo: Loader = () => import('./pages/chat/chat-private-video.vue')
+const loadGroupVideo: Loader = () => import('./pages/chat/chat-group-video.vue')
+
+/**
+ * Fetched right after start: a call screen opened for an invitation must be listening before
+ * the invitation's event comes, 500 ms later.
+ */
+export function preloadCallScreens(): void {
+  for (const load of [loadPrivateVideo, loadGroupVideo]) load().catch((e: unknown) => console.warn('call screen not preloaded', e))
+}
+
 export const ENTRY_ROUTE = 'pages/chat/chat'
 export const LOGIN_ROUTE = '/pages/login/login'
 
@@ -31,8 +42,8 @@ export const routes: RouteDef[] = [
   page('pages/chat/chat-history', '查找聊天记录', () => import('./pages/chat/chat-history.vue')),
   page('pages/chat/chat-history-image', '图片及视频', () => import('./pages/chat/chat-history-image.vue')),
   page('pages/chat/chat-history-file', '文件', () => import('./pages/chat/chat-history-file.vue')),
-  page('pages/chat/chat-private-video', '通话'),
-  page('pages/chat/chat-group-video', '群通话'),
+  page('pages/chat/chat-private-video', '通话', loadPrivateVideo),
+  page('pages/chat/chat-group-video', '群通话', loadGroupVideo),
   // customer-service desk
   page('pages/kefu/customer-info', '客户信息', () => import('./pages/kefu/customer-info.vue')),
   page('pages/kefu/finance-record', '财务记录', () => import('./pages/kefu/finance-record.vue')),

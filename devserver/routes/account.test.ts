@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
+import WebSocket from 'ws'
 import { startTestServer } from '../testClient'
 import type { User } from '../../src/types/user'
 
@@ -47,10 +48,24 @@ describe('account routes', () => {
     expect(done.code).toBe(200)
   })
 
-  it('deregistration ends every session of the account', async () => {
+  it('deregistration tells the devices with USER_UNREG, then ends every session of the account', async () => {
     const { accessToken: token } = await t.signIn('user3')
+    const ws = new WebSocket(`ws://127.0.0.1:${t.server().port}/im`)
+    const frames: Array<{ cmd: number; data: { type?: number } }> = []
+    const notice = new Promise<void>((resolve) =>
+      ws.on('message', (raw) => {
+        frames.push(JSON.parse(raw.toString()) as (typeof frames)[number])
+        if (frames.some((f) => f.cmd === 5)) resolve()
+      }),
+    )
+    await new Promise((resolve) => ws.once('open', resolve))
+    ws.send(JSON.stringify({ cmd: 0, data: { accessToken: token } }))
+    await new Promise<void>((resolve) => ws.on('message', () => frames.some((f) => f.cmd === 0) && resolve()))
     expect((await t.call('DELETE', '/unregister', { token })).code).toBe(200)
+    await notice
+    expect(frames.find((f) => f.cmd === 5)?.data.type).toBe(54)
     expect((await t.call('GET', '/user/self', { token })).code).toBe(400)
+    ws.close()
   })
 
   it('pages complaints by id, ten at a time, per status', async () => {

@@ -216,16 +216,32 @@ export function replayPrivateMessage(m: Message): void {
   guarded('PRIVATE', m, applyPrivate, false)
 }
 
+/** Per call event, when its queue runs dry and how many wait: a later message never overtakes. */
+const callQueue: Record<string, { due: number; waiting: number }> = {}
+
+function emitCallEvent(name: 'WS_RTC_PRIVATE' | 'WS_RTC_GROUP', delay: number, m: Message): void {
+  const now = Date.now()
+  const queue = (callQueue[name] ??= { due: 0, waiting: 0 })
+  // No wait is longer than the screen's: a due time beyond it is left from an ended session.
+  queue.due = Math.max(now + delay, queue.waiting ? Math.min(queue.due, now + CALL_SCREEN_OPEN_DELAY_MS) : 0)
+  queue.waiting++
+  later(queue.due - now, () => {
+    if (--queue.waiting <= 0) queue.waiting = 0
+    $emit(name, m)
+  })
+}
+
 function privateCall(friend: FriendInfo, m: Message): void {
   let delay = CALL_EVENT_DELAY_MS
   const invitation = m.type === T.RTC_SETUP_VOICE || m.type === T.RTC_SETUP_VIDEO
-  if (invitation && topRoute() !== PRIVATE_CALL_ROUTE) {
+  // The user's own set-up from another device rings nobody here.
+  if (invitation && !m.selfSend && topRoute() !== PRIVATE_CALL_ROUTE) {
     const mode = m.type === T.RTC_SETUP_VIDEO ? 'video' : 'voice'
     openScreen(`/${PRIVATE_CALL_ROUTE}?mode=${mode}&friend=${encodeURIComponent(JSON.stringify(friend))}&isHost=false`)
     createNotifyMessage(friend.showNickName ?? '', m)
     delay = CALL_SCREEN_OPEN_DELAY_MS
   }
-  later(delay, () => $emit('WS_RTC_PRIVATE', m))
+  emitCallEvent('WS_RTC_PRIVATE', delay, m)
 }
 
 export function insertPrivateMessage(friend: FriendInfo, m: Message): void {
@@ -308,13 +324,13 @@ export function replayGroupMessage(m: Message): void {
 
 function groupCall(group: GroupInfo, m: Message): void {
   let delay = CALL_EVENT_DELAY_MS
-  if (m.type === T.RTC_GROUP_SETUP && topRoute() !== GROUP_CALL_ROUTE) {
+  if (m.type === T.RTC_GROUP_SETUP && !m.selfSend && topRoute() !== GROUP_CALL_ROUTE) {
     const query = `groupId=${encodeURIComponent(String(m.groupId))}&isHost=false&inviterId=${encodeURIComponent(String(m.sendId))}&userInfos=${encodeURIComponent(m.content)}`
     openScreen(`/${GROUP_CALL_ROUTE}?${query}`)
     createNotifyMessage(group.showGroupName ?? '', m)
     delay = CALL_SCREEN_OPEN_DELAY_MS
   }
-  later(delay, () => $emit('WS_RTC_GROUP', m))
+  emitCallEvent('WS_RTC_GROUP', delay, m)
 }
 
 export function insertGroupMessage(group: GroupInfo, m: Message): void {

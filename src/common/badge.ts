@@ -1,6 +1,7 @@
 // `$badge`: the unread count on the chats tab (and the app icon), the friend requests on the
 // friends tab. Called without arguments it reads the stores itself (the tabs call it on show);
 // a caller that already holds the list may hand it in.
+import { toRaw } from 'vue'
 import { getCurrentPages, removeTabBarBadge, setTabBarBadge } from '../platform/navigation'
 import { setBadgeNumber } from '../platform/push'
 import { getSystemInfoSync } from '../platform/system'
@@ -50,7 +51,8 @@ export function unreadTotal(chats: readonly BadgeChat[]): number {
 /** Tab 0 shows the unread total of `chats` (`chats` of `chatStore`); the app icon too, except on iOS. */
 export function refreshChatBadge(chats?: readonly BadgeChat[]): void {
   try {
-    const total = unreadTotal(chats ?? useChatStore().chats)
+    // Bare records: the badge is set, not observed.
+    const total = unreadTotal(chats ?? toRaw(useChatStore().chats))
     setTabBadge(CHAT_TAB, total)
     if (getSystemInfoSync().platform !== 'ios') setBadgeNumber(total)
   } catch (e) {

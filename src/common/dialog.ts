@@ -30,11 +30,11 @@ const DEFAULTS = {
   descriAlign: 'left',
 } as const
 
-export const viewPadding = 20
-export const iconSize = 80
-export const titleHeight = 30
-export const textHeight = 18
-export const textSpace = 10
+const viewPadding = 20
+const iconSize = 80
+const titleHeight = 30
+const textHeight = 18
+const textSpace = 10
 const BUTTON_HEIGHT = 40
 const BUTTON_RADIUS = 6
 const CARD_RADIUS = 8
@@ -53,14 +53,15 @@ export interface DialogLayout {
   popupContent: OverlayElement[]
 }
 
-export function mergeOptions(options: DialogOptions): DialogConfig {
+function mergeOptions(options: DialogOptions): DialogConfig {
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as DialogOptions
   return { ...DEFAULTS, ...given }
 }
 
-function contentLines(content: DialogOptions['content']): string[] {
-  if (content === undefined || content === null) return []
-  return Array.isArray(content) ? content.map(String) : [String(content)]
+/** A single text is taken as a list of one line. */
+function drawContent(layout: DialogLayout, content: DialogOptions['content']): void {
+  if (content === undefined || content === null) return
+  drawDesc(layout, Array.isArray(content) ? content.map(String) : [String(content)])
 }
 
 function drawView(config: DialogConfig, screen: { width: number; height: number }): DialogLayout {
@@ -126,7 +127,7 @@ function drawBtn(layout: DialogLayout, id: string, left: number, width: number, 
 export function layoutDialog(options: DialogOptions, screen: { width: number; height: number }): DialogLayout {
   const config = mergeOptions(options)
   const layout = drawView(config, screen)
-  drawDesc(layout, contentLines(config.content))
+  drawContent(layout, config.content)
   if (config.showCancel) {
     const w = (layout.viewWidth - viewPadding) / 2
     layout.buttonWidth = w

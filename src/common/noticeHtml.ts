@@ -4,6 +4,7 @@
 // class or id), nothing can load another document (no frame, form, object, SVG or MathML), and
 // links and pictures point only at absolute http(s) addresses.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { isHttpURL } from './url'
 
 const TAGS = [
   // text
@@ -33,17 +34,6 @@ const CONFIG: Config = {
   WHOLE_DOCUMENT: false,
 }
 
-/** An absolute http(s) address, checked by the URL parser the browser will use. */
-export function isHttpAddress(value: string | null | undefined): value is string {
-  if (!value) return false
-  try {
-    const url = new URL(value)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 let purifier: DOMPurify | null = null
 
 function getPurifier(): DOMPurify {
@@ -54,7 +44,7 @@ function getPurifier(): DOMPurify {
     if (node.nodeName === 'IMG' || node.nodeName === 'A') {
       const attr = node.nodeName === 'IMG' ? 'src' : 'href'
       // The library lets data: pictures through on its own; only http(s) is wanted here.
-      if (!isHttpAddress(node.getAttribute(attr))) node.removeAttribute(attr)
+      if (!isHttpURL(node.getAttribute(attr) ?? '')) node.removeAttribute(attr)
     }
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')

@@ -167,3 +167,20 @@ export function createVideoContext(video: HTMLVideoElement): VideoContext {
     },
   }
 }
+
+/**
+ * Hands a downloaded file to the browser as a download named `name`. The file is never opened in
+ * the app's page or origin, where an HTML or SVG file would run as the app.
+ */
+export function saveFile(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(new Blob([blob], { type: 'application/octet-stream' }))
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name || 'file'
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}

@@ -18,6 +18,8 @@ export interface StorageBackend {
  */
 interface Lazy {
   produce: () => unknown
+  /** Builds the stored text itself, when the caller can do that faster than JSON.stringify. */
+  text?: () => string
 }
 
 const memory = new Map<string, string | Lazy>()
@@ -31,7 +33,7 @@ let flushAgain = false
 function materialize(key: string, lazy: Lazy): string | undefined {
   let text: string | undefined
   try {
-    text = JSON.stringify(lazy.produce())
+    text = lazy.text ? lazy.text() : JSON.stringify(lazy.produce())
   } catch (e) {
     console.error('storage: value not storable for', key, e)
   }
@@ -82,10 +84,10 @@ export function setStorageSync(key: string, value: unknown): void {
 /**
  * Writes what `produce` returns when the value is next read or written behind, not now: for
  * records that change often (the chat cache). `produce` must return the record as it should
- * be stored at that later moment.
+ * be stored at that later moment. `text`, when given, must give the JSON text of the same value.
  */
-export function setStorageLazy(key: string, produce: () => unknown): void {
-  const lazy: Lazy = { produce }
+export function setStorageLazy(key: string, produce: () => unknown, text?: () => string): void {
+  const lazy: Lazy = { produce, text }
   memory.set(key, lazy)
   queue(key, lazy)
 }

@@ -122,6 +122,21 @@ describe('loading the cache', () => {
 })
 
 describe('writing the cache', () => {
+  it('the index lists every kept chat in order, whatever its id holds, and the ids as they are', () => {
+    const store = startStores()
+    store.refreshChats()
+    store.raiseMaxId('GROUP', 77)
+    for (const targetId of [3, 'KE"FU\\1', 'é\n']) store.openChat(priv(targetId))
+    store.openChat(priv(4))
+    store.removePrivateChat(3)
+    expect(getStorageSync<ChatIndex>(indexKey)).toEqual({
+      privateMsgMaxId: 0,
+      groupMsgMaxId: 77,
+      systemMsgMaxSeqNo: 0,
+      chatKeys: [k(4), k('é\n'), k('KE"FU\\1')],
+    })
+  })
+
   it('a publication writes each changed chat once plus the index; unchanged chats not at all', async () => {
     const first = startStores()
     first.initChats({ chats: [1, 2, 3].map((id) => chatRecord({ targetId: id, messages: [msg({ id })] })) })

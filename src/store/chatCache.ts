@@ -18,16 +18,22 @@ export function chatIndexKey(userId: CacheUserId): string {
   return 'chats-app-' + userId
 }
 
-// Every write lists the cold keys of all chats; built once per chat, not per write.
-const coldKeys = new WeakMap<ChatRef, { userId: CacheUserId; key: string }>()
+// Every write lists the cold keys of all chats; built once per chat, not per write, and kept
+// also as JSON text, from which the index is put together.
+const coldKeys = new WeakMap<ChatRef, { userId: CacheUserId; key: string; json: string }>()
 
-export function chatColdKey(userId: CacheUserId, chat: ChatRef): string {
+function coldKeyEntry(userId: CacheUserId, chat: ChatRef): { key: string; json: string } {
   const raw = toRaw(chat)
   const known = coldKeys.get(raw)
-  if (known?.userId === userId) return known.key
+  if (known?.userId === userId) return known
   const key = chatIndexKey(userId) + '-' + raw.type + '-' + raw.targetId
-  coldKeys.set(raw, { userId, key })
-  return key
+  const entry = { userId, key, json: JSON.stringify(key) }
+  coldKeys.set(raw, entry)
+  return entry
+}
+
+export function chatColdKey(userId: CacheUserId, chat: ChatRef): string {
+  return coldKeyEntry(userId, chat).key
 }
 
 export function chatHotKey(coldKey: string): string {
@@ -123,10 +129,14 @@ export function writeChatIndex(userId: CacheUserId, index: ChatIndex): void {
  */
 export function writeChatIndexOf(userId: CacheUserId, ids: Omit<ChatIndex, 'chats' | 'chatKeys'>, chats: readonly Chat[]): void {
   const list = toRaw(chats).slice()
-  setStorageLazy(chatIndexKey(userId), () => ({
-    ...ids,
-    chatKeys: list.filter((chat) => !chat.delete).map((chat) => chatColdKey(userId, chat)),
-  }))
+  const kept = () => list.filter((chat) => !chat.delete)
+  setStorageLazy(
+    chatIndexKey(userId),
+    () => ({ ...ids, chatKeys: kept().map((chat) => chatColdKey(userId, chat)) }),
+    // The same record as text, from the keys' own texts: with thousands of chats this is written
+    // for nearly every message, and joining texts is several times faster than serialising.
+    () => JSON.stringify(ids).slice(0, -1) + (Object.keys(ids).length ? ',' : '') + '"chatKeys":[' + kept().map((chat) => coldKeyEntry(userId, chat).json).join(',') + ']}',
+  )
 }
 
 function count(value: unknown, fallback: number): number {

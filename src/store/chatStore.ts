@@ -20,7 +20,7 @@ import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEn
 import { findMessageIdx, sameTarget, type MessageKey } from './chatRules'
 import { adoptChat, cloneChat, findChatIn, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts } from './chatStoreRecords'
-import { higher, insertMessage, moveTop, openChat, raiseMaxIds, signedInUserId, write, type ChatState, type ChatSteps, type MaxIdSource } from './chatStoreSteps'
+import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 
@@ -227,14 +227,28 @@ export const useChatStore = defineStore('chatStore', {
      * actions of the same names do. Stops early when `handle` answers false.
      */
     receivePage<T>(page: readonly T[], handle: (item: T, steps: ChatSteps) => boolean | void): void {
+      // The highest ids rise with nearly every message of a page: they are raised on the bare
+      // state meanwhile (reads see them at once) and announced to observers once, at the end.
+      const bare = toRaw(this.$state) as ChatState
+      const before: MaxIds = { privateMsgMaxId: bare.privateMsgMaxId, groupMsgMaxId: bare.groupMsgMaxId, systemMsgMaxSeqNo: bare.systemMsgMaxSeqNo }
+      const core = pageCore(this, bare)
       const steps: ChatSteps = {
-        raiseMaxId: (type, m) => raiseMaxIds(this, type, m),
-        openChat: (d) => openChat(this, d),
-        insertMessage: (m, d) => insertMessage(this, m, d),
-        findChat: (ref) => findChatIn(this.curChats, ref.type, ref.targetId, false),
+        raiseMaxId: (type, m) => raiseMaxIds(bare, type, m),
+        openChat: (d) => openChat(core, d),
+        insertMessage: (m, d) => insertMessage(core, m, d),
+        findChat: (ref) => findChatIn(core.curChats, ref.type, ref.targetId, false),
         findMessageIdx: (chat, m) => findMessageIdx(chat, m),
       }
-      for (const item of page) if (handle(item, steps) === false) return
+      try {
+        for (const item of page) if (handle(item, steps) === false) return
+      } finally {
+        for (const field of MAX_ID_FIELDS) {
+          const now = bare[field]
+          if (now === before[field]) continue
+          bare[field] = before[field]
+          this[field] = now
+        }
+      }
     },
 
     updateMessage(fields: Partial<Message>, ref: ChatRef): void {

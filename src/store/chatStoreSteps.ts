@@ -152,3 +152,50 @@ export interface ChatSteps {
   findChat(ref: ChatRef): Chat | undefined
   findMessageIdx(chat: Chat | null | undefined, m: MessageKey | null | undefined): number
 }
+
+export const MAX_ID_FIELDS = ['privateMsgMaxId', 'groupMsgMaxId', 'systemMsgMaxSeqNo'] as const
+
+/**
+ * The store as the steps of one page see it: everything through the store, but the highest ids
+ * on its bare state (see receivePage).
+ */
+export function pageCore(store: ChatStoreCore, bare: ChatState): ChatStoreCore {
+  // Flags are read bare (no observer runs inside an action); lists that screens see are taken
+  // through the store, so that what the steps change reaches the screens.
+  return {
+    get chats() {
+      return store.chats
+    },
+    set chats(list: Chat[]) {
+      store.chats = list
+    },
+    get loading() {
+      return bare.loading
+    },
+    get loadingChats() {
+      return bare.loadingChats
+    },
+    get curChats() {
+      return bare.loading && bare.loadingChats ? bare.loadingChats : store.chats
+    },
+    get privateMsgMaxId() {
+      return bare.privateMsgMaxId
+    },
+    set privateMsgMaxId(value: number) {
+      bare.privateMsgMaxId = value
+    },
+    get groupMsgMaxId() {
+      return bare.groupMsgMaxId
+    },
+    set groupMsgMaxId(value: number) {
+      bare.groupMsgMaxId = value
+    },
+    get systemMsgMaxSeqNo() {
+      return bare.systemMsgMaxSeqNo
+    },
+    set systemMsgMaxSeqNo(value: number) {
+      bare.systemMsgMaxSeqNo = value
+    },
+    saveToStorage: (cold?: boolean) => store.saveToStorage(cold),
+  }
+}

@@ -21,3 +21,27 @@ export interface GroupCallInfo {
 export interface PrivateCallInfo {
   isChating: boolean
 }
+
+/** One message between a call host screen and its call page. */
+export interface BridgeEvent<T = unknown> {
+  key: string
+  data?: T
+}
+
+/** A call signalling message as the host screens hand it to the call pages. */
+export interface RtcMessage {
+  type: number
+  sendId: number
+  recvId?: number
+  groupId?: number
+  /** JSON text of a description or candidate; the plain reason of a private failure. */
+  content?: string
+  /** The user acted on another of their devices. */
+  selfSend?: boolean
+}
+
+/** The `webrtc` settings of `configStore`, as the call pages take them. */
+export interface CallConfig {
+  iceServers?: RTCIceServer[]
+  maxChannel?: number
+}

@@ -38,7 +38,7 @@ describe('chat screen', () => {
     expect(await box.locator('.chat-message-item').count()).toBeLessThanOrEqual(20)
     // a link, a file with its size, the off-duty tip
     expect(await box.locator('a[href="https://example.com/help"]').count()).toBe(1)
-    expect(await box.locator('.file-card__size').innerText()).toBe('2KB')
+    expect(await box.locator('.file-card__size').first().innerText()).toBe('2KB')
     await expect.poll(() => box.locator('.chat-message-item__tip--link').isVisible()).toBe(true)
     // the picture opens in the preview
     await box.locator('.chat-message-item__media').first().click()

@@ -47,5 +47,9 @@ describe('chat history', () => {
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
     expect([query.get('type'), query.get('targetId')]).toEqual(['PRIVATE', String(zhangsan)])
     expect(Number(query.get('locateMessageIdx'))).toBeGreaterThan(0)
+    // the chat opens at that message, highlighted
+    const active = visible(page, 'pages/chat/chat-box').locator('.chat-message-item--active')
+    await expect.poll(() => active.count()).toBe(1)
+    expect(await active.innerText()).toContain(text)
   })
 })

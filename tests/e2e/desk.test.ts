@@ -7,6 +7,7 @@ import { startStack, type Stack } from './harness'
 import { openApp, signIn, waitForRoute, visible } from './steps'
 
 const DESK = 'pages/friend/allocate'
+const CHAT_BOX = 'pages/chat/chat-box'
 
 function toast(page: Page, text: string) {
   return page.locator('.van-toast', { hasText: text })
@@ -26,11 +27,16 @@ async function openDesk(page: Page, origin: string) {
   return visible(page, DESK)
 }
 
-/** Opens a screen by its address, as a link into the app would: the app starts anew on it. */
-async function openAddress(page: Page, origin: string, route: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${origin}/#/${route}`)
-  await waitForRoute(page, route.split('?')[0])
+/** A record button of the chat screen's header, left to right, and the screen it opens. */
+async function openRecord(page: Page, index: number, route: string): Promise<void> {
+  await visible(page, CHAT_BOX).locator('.chat-box__record').nth(index).click()
+  await waitForRoute(page, route)
+}
+
+/** The back arrow of a screen's header, back to the chat. */
+async function goBack(page: Page, route: string): Promise<void> {
+  await visible(page, route).locator('.van-nav-bar__left').click()
+  await waitForRoute(page, CHAT_BOX)
 }
 
 describe('the desk', () => {
@@ -67,22 +73,26 @@ describe('the desk', () => {
     await zhang.getByRole('button', { name: '领取' }).click()
     await seeToast(page, '领取成功')
     // The chat screen opens on the claimed group's chat, named by position, type and target.
-    await waitForRoute(page, 'pages/chat/chat-box')
+    await waitForRoute(page, CHAT_BOX)
     expect(decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/pages\/chat\/chat-box\?chatIdx=\d+&type=GROUP&targetId=2$/)
+    const chat = visible(page, CHAT_BOX)
+    await expect.poll(() => chat.locator('.nav-bar__title').innerText()).toBe('张三')
 
     // The customer record, saved and found again.
-    await openAddress(page, origin, 'pages/kefu/customer-info?groupId=2')
+    await openRecord(page, 0, 'pages/kefu/customer-info')
     const info = visible(page, 'pages/kefu/customer-info')
     const status = info.locator('input[name="userStatus"]')
     await expect.poll(() => status.inputValue()).toBe('意向客户')
     await status.fill('已签约')
     await info.getByRole('button', { name: '保存' }).click()
     await seeToast(page, '保存成功')
-    await openAddress(page, origin, 'pages/kefu/customer-info?groupId=2')
+    await goBack(page, 'pages/kefu/customer-info')
+    await openRecord(page, 0, 'pages/kefu/customer-info')
     await expect.poll(() => visible(page, 'pages/kefu/customer-info').locator('input[name="userStatus"]').inputValue()).toBe('已签约')
+    await goBack(page, 'pages/kefu/customer-info')
 
     // A recharge of 100, first on the first of three pages.
-    await openAddress(page, origin, 'pages/kefu/finance-record?groupId=2')
+    await openRecord(page, 1, 'pages/kefu/finance-record')
     const finance = visible(page, 'pages/kefu/finance-record')
     await expect.poll(() => finance.locator('.record-pager__page').innerText()).toBe('1 / 3')
     await finance.locator('input[name="amount"]').fill('100')
@@ -93,17 +103,19 @@ describe('the desk', () => {
     await expect.poll(() => finance.locator('.finance-card__amount').first().innerText()).toBe('+100.00')
     expect(await finance.locator('.record-pager__total').innerText()).toBe('共 26 条记录')
     expect(await finance.locator('.record-pager__page').innerText()).toBe('1 / 3')
+    await goBack(page, 'pages/kefu/finance-record')
 
     // The group's archive, page 2.
-    await openAddress(page, origin, 'pages/kefu/chat-history?groupId=2')
+    await openRecord(page, 2, 'pages/kefu/chat-history')
     const history = visible(page, 'pages/kefu/chat-history')
     await expect.poll(() => history.locator('.archive-item').count()).toBe(20)
     await history.getByRole('button', { name: '下一页' }).click()
     await expect.poll(() => history.locator('.record-pager__page').innerText()).toMatch(/^2 \/ 3$/)
     await expect.poll(() => history.locator('.archive-item').count()).toBe(20)
+    await goBack(page, 'pages/kefu/chat-history')
 
     // The customer's messages: every sender named, the unnamed ones once looked up.
-    await openAddress(page, origin, 'pages/kefu/customer-messages?userId=6')
+    await openRecord(page, 3, 'pages/kefu/customer-messages')
     const messages = visible(page, 'pages/kefu/customer-messages')
     expect(await messages.locator('.nav-bar__title').innerText()).toBe('客户与部门客服聊天记录')
     await expect.poll(() => messages.locator('.archive-item').count()).toBe(20)

@@ -20,6 +20,8 @@ export interface Stack {
   page: Page
   /** A new browser profile (nothing stored): `page` and `context` are replaced. */
   freshPage(): Promise<Page>
+  /** One more phone: a browser profile of its own, beside `page`. */
+  newPhone(): Promise<Page>
   /** Calls the stand-in server's test control interface. */
   control<T = unknown>(path: string, body?: unknown): Promise<T>
   close(): Promise<void>
@@ -45,6 +47,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       // A camera that shows a test picture, so the scanner opens as on a phone.
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      // Calls between two phones of one machine, with their tones.
+      '--allow-loopback-in-peer-connection',
+      '--autoplay-policy=no-user-gesture-required',
     ],
   })
   const newContext = () =>
@@ -74,6 +79,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     context,
     page,
     control,
+    async newPhone() {
+      const phone = await (await newContext()).newPage()
+      phone.on('pageerror', (e) => console.error('page error:', e.message))
+      return phone
+    },
     async freshPage() {
       await stack.context.close()
       stack.context = await newContext()

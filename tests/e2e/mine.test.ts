@@ -1,7 +1,9 @@
 // The mine tab as a new agent uses it: the profile, the teenager mode, binding an e-mail,
-// signing out and resetting the password by that e-mail; and the update from the about screen.
+// signing out and resetting the password by that e-mail; the update from the about screen; and
+// a complaint filed with a picture and followed until it is decided.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import jsQR from 'jsqr'
+import QRCode from 'qrcode'
 import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { openApp, signIn, visible, waitForRoute } from './steps'
@@ -168,5 +170,47 @@ describe('mine tab', () => {
     await expect.poll(() => visible(page, 'pages/mine/mine-about-us').innerText()).toContain('版本:1.1.0')
     await visible(page, 'pages/mine/mine-about-us').locator('.van-cell', { hasText: '检查新版本' }).click()
     await expect.poll(() => toast(page, '已是最新版本').isVisible()).toBe(true)
+  })
+
+  it('files a complaint with a picture from a profile and follows it until it is decided', async () => {
+    // No update on offer at launch: the fresh browser runs the built version.
+    await stack.control('latestVersion', { version: '1.0.0' })
+    const page = await stack.freshPage()
+    await openApp(page, stack.origin)
+    await signIn(page, 'kefu3', '123456')
+    await waitForRoute(page, 'pages/chat/chat')
+    await page.locator('.tab-bar__item', { hasText: '好友' }).click()
+    await waitForRoute(page, 'pages/friend/friend')
+    await visible(page, 'pages/friend/friend').locator('.friend-item__name', { hasText: '张三' }).click()
+    await waitForRoute(page, 'pages/common/user-info')
+    await openRow(page, 'pages/common/user-info', '投诉', 'pages/complaint/complaint-initiate')
+
+    const form = visible(page, 'pages/complaint/complaint-initiate')
+    expect(await form.locator('.complaint__target').innerText()).toContain('张三')
+    await form.locator('.complaint__reason').click()
+    await page.locator('.van-action-sheet__item', { hasText: '疑似诈骗' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('.complaint__add').click()
+    const picture = await QRCode.toBuffer('evidence', { width: 120 })
+    await (await chooser).setFiles({ name: 'evidence.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => form.locator('.complaint__image').getAttribute('data-status')).toBe('ok')
+    await form.locator('textarea').fill('冒充客服要求转账')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => form.innerText()).toContain('感谢您的反馈，我们将尽快处理')
+
+    await form.locator('.complaint__history').click()
+    await waitForRoute(page, 'pages/complaint/complaint-history')
+    const list = visible(page, 'pages/complaint/complaint-history')
+    await expect.poll(() => list.locator('[data-tab="0"] .complaint-item__title').allInnerTexts()).toEqual(['张三'])
+    await stack.control('decideComplaint', { id: 1, resolvedType: 1, resolvedSummary: '已对该账号进行处理' })
+    await list.locator('.van-tab', { hasText: '已处理' }).click()
+    const decided = list.locator('[data-tab="1"] .complaint-item')
+    await expect.poll(() => decided.innerText()).toContain('处理结果:情况已核实,已处理')
+    await decided.click()
+    await waitForRoute(page, 'pages/complaint/complaint-info')
+    const info = visible(page, 'pages/complaint/complaint-info')
+    await expect.poll(() => info.innerText()).toContain('已对该账号进行处理')
+    expect(await info.innerText()).toContain('冒充客服要求转账')
+    expect(await info.locator('.complaint-info__thumb').count()).toBe(1)
   })
 })

@@ -59,6 +59,10 @@ describe('system notices', () => {
     await expect.poll(() => card.locator('.notice-card__title').innerText()).toBe('今晚升级 <b>通知</b>')
     // the cover of the seeded notice is drawn, the others have none
     expect(await list.locator('.notice-card__cover').count()).toBe(1)
+    // scrolled to the newest: the pushed notice's card is on screen, whole
+    const height = page.viewportSize()!.height
+    await expect.poll(async () => (await card.boundingBox())!.y + (await card.boundingBox())!.height <= height + 1).toBe(true)
+    expect((await list.locator('.notice-card').first().boundingBox())!.y).toBeLessThan(0)
 
     await card.click()
     await waitForRoute(page, 'pages/chat/chat-system-content')

@@ -2,7 +2,7 @@
 // the file list and the picture-and-video groups, and whose avatar and name a row shows.
 //
 // A chat's message records are never edited in place (a change puts a new record in its slot),
-// so what is read from a record (its lower-case search text, its parsed content) is kept per
+// so what is read from a record's content JSON (a file's name, a picture's addresses) is kept per
 // record: each content JSON is parsed at most once, however often the search text changes.
 import { formatDateTime, isMonth, isWeek } from '../../common/date'
 import { MESSAGE_TYPE } from '../../common/enums'
@@ -21,7 +21,7 @@ export const MORE_ROWS = 20
 type MediaContent = Partial<ImageInfo & VideoInfo & FileInfo>
 
 const contents = new WeakMap<Message, MediaContent>()
-const searchKeys = new WeakMap<Message, string>()
+const fileKeys = new WeakMap<Message, string>()
 
 /** The parsed content of a file, picture or video message, read once per record. */
 export function mediaContent(m: Message): MediaContent {
@@ -38,12 +38,18 @@ export function fileName(m: Message): string {
   return typeof name === 'string' ? name : ''
 }
 
-/** The lower-case text a search compares: a text's raw content, a file's name, else nothing. */
+/**
+ * The lower-case text a search compares: a text's raw content, a file's name, else nothing.
+ * File names are kept per record (their JSON is parsed once); lower-casing a text each time
+ * costs less than keeping a copy of every text.
+ */
 function searchKey(m: Message): string {
-  let key = searchKeys.get(m)
+  if (m.type === MESSAGE_TYPE.TEXT) return String(m.content ?? '').toLowerCase()
+  if (m.type !== MESSAGE_TYPE.FILE) return ''
+  let key = fileKeys.get(m)
   if (key === undefined) {
-    key = m.type === MESSAGE_TYPE.TEXT ? String(m.content ?? '').toLowerCase() : m.type === MESSAGE_TYPE.FILE ? fileName(m).toLowerCase() : ''
-    searchKeys.set(m, key)
+    key = fileName(m).toLowerCase()
+    fileKeys.set(m, key)
   }
   return key
 }

@@ -35,7 +35,3 @@ export function groupInfoUrl(id: unknown): string {
   return '/pages/group/group-info?id=' + encodeURIComponent(String(wholeId(id)))
 }
 
-/** The chat screen route: the position and, for its check, the chat's type and target. */
-export function groupChatUrl(chatIdx: number, targetId: number | string): string {
-  return '/pages/chat/chat-box?chatIdx=' + chatIdx + '&type=GROUP&targetId=' + encodeURIComponent(String(targetId))
-}

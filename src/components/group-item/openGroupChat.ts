@@ -3,7 +3,8 @@
 import { useChatStore } from '../../store/chatStore'
 import { navigateTo } from '../../platform/navigation'
 import type { Group } from '../../types/group'
-import { groupChatUrl, wholeId } from './groupLook'
+import { chatQuery } from '../../pages/chat/chatRoute'
+import { wholeId } from './groupLook'
 
 type ChatFields = Pick<Group, 'showGroupName' | 'headImageThumb' | 'isDnd' | 'isTop'>
 
@@ -19,10 +20,9 @@ export function openGroupChat(targetId: unknown, group: ChatFields): void {
     isTop: !!group.isTop,
   }
   chatStore.openChat(chat)
-  const chatIdx = chatStore.findChatIdx(chat)
-  if (chatIdx < 0) {
+  if (chatStore.findChatIdx(chat) < 0) {
     console.warn('group chat not found after opening it')
     return
   }
-  void navigateTo({ url: groupChatUrl(chatIdx, chat.targetId) })
+  void navigateTo({ url: '/pages/chat/chat-box?' + chatQuery(chat) })
 }

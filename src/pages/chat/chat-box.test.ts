@@ -11,9 +11,12 @@ import { PAGE_KEY, navigateBack, navigateTo, switchTab, type PageEntry } from '.
 import { showToast } from '../../platform/ui'
 import type { HttpOptions } from '../../types/api'
 import type { Chat } from '../../types/chat'
+import * as groupStoreModule from '../../store/groupStore'
+import * as editorModule from '../../platform/editor'
 
 vi.mock('../../common/request', () => ({ $http: vi.fn(), getLoginInfo: () => undefined, isLoginInfo: () => false, requestNewToken: vi.fn() }))
 vi.mock('../../platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('../../platform/editor', async (orig) => ({ ...(await orig<typeof import('../../platform/editor')>()) }))
 vi.mock('../../platform/keyboard', () => ({ onKeyboardHeightChange: vi.fn(), offKeyboardHeightChange: vi.fn() }))
 vi.mock('../../platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/navigation')>()),
@@ -39,6 +42,7 @@ const chat = (type: Chat['type'], targetId: number, extra: Partial<Chat> = {}) =
 
 let pinia: Pinia
 let maxReadedId = 0
+const members = [{ userId: ME, version: 1 }, { userId: 9, version: 2 }, { userId: 5, version: 3, quit: true }]
 const urls = () => http.mock.calls.map(([o]) => `${o.method ?? 'GET'} ${o.url}`)
 
 async function open(query: Record<string, string>) {
@@ -63,6 +67,8 @@ beforeEach(() => {
   http.mockImplementation(async (o: HttpOptions) => {
     if (o.url.startsWith('/user/find/')) return { id: Number(o.url.split('/').pop()), userName: 'u', nickName: '李四', headImageThumb: 'h.png' }
     if (o.url.startsWith('/message/private/maxReadedId')) return maxReadedId
+    if (o.url.startsWith('/group/members/')) return members
+    if (o.url.startsWith('/group/find/')) return { id: 3, name: '客服交流群', ownerId: 9 }
     return null
   })
 })
@@ -137,6 +143,94 @@ describe('chat screen', () => {
     expect(vi.mocked(navigateTo).mock.calls).toEqual([[{ url: `/pages/chat/chat-box?chatIdx=${idx}&type=PRIVATE&targetId=3` }]])
     ;(w.findComponent({ name: 'chat-message-item' }).vm as unknown as { $emit(e: string, v?: number): void }).$emit('jumpToKefu', undefined)
     expect(vi.mocked(showToast).mock.calls).toContainEqual([{ title: '未找到24小时客服', icon: 'none' }])
+    w.unmount()
+  })
+})
+
+describe('chat screen header, lock and panels', () => {
+  const groupChat = () => {
+    const { useGroupStore } = groupStoreModule
+    const groupStore = useGroupStore()
+    groupStore.setGroups([{ id: 3, name: '客服交流群', ownerId: 9 }])
+    useChatStore().chats = [chat('GROUP', 3, { showName: '客服交流群' })]
+    return groupStore
+  }
+
+  it('locks the send bar the moment the group is all muted, and unlocks it when lifted', async () => {
+    const groupStore = groupChat()
+    const w = await open({ chatIdx: '0' })
+    expect(w.find('.nav-bar__title').text()).toBe('客服交流群(2)')
+    expect(w.find('.send-bar__lock').exists()).toBe(false)
+    groupStore.setAllMuted(3, true)
+    await flushPromises()
+    expect(w.find('.send-bar__lock').text()).toBe('全员禁言中,只有群主和管理员发言')
+    groupStore.setAllMuted(3, false)
+    await flushPromises()
+    expect(w.find('.send-bar__lock').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('opens the record screens of a private chat', async () => {
+    useChatStore().chats = [chat('PRIVATE', 7)]
+    const w = await open({ chatIdx: '0' })
+    for (const b of w.findAll('.chat-box__record')) await b.trigger('click')
+    expect(vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)).toEqual([
+      '/pages/kefu/customer-info?userId=7',
+      '/pages/kefu/finance-record?userId=7',
+      '/pages/kefu/customer-messages?userId=7',
+      '/pages/kefu/customer-messages?userId=7',
+    ])
+    w.unmount()
+  })
+
+  it('gives the panel the keyboard\'s place 30 ms after it opens', async () => {
+    vi.useFakeTimers()
+    useChatStore().chats = [chat('PRIVATE', 7)]
+    const w = await open({ chatIdx: '0' })
+    const main = () => (w.find('.chat-box__main').element as HTMLElement).style.height
+    const closed = main()
+    await w.find('.send-bar__plus').trigger('click')
+    expect(main()).toBe(closed)
+    vi.advanceTimersByTime(30)
+    await flushPromises()
+    expect(parseInt(main())).toBe(parseInt(closed) - 290)
+    await w.find('.send-bar__emo').trigger('click')
+    await flushPromises()
+    expect(w.find('.chat-panel__emo').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('stops asking for the editor after five failed attempts', async () => {
+    const spy = vi.spyOn(editorModule, 'getEditorContext').mockReturnValue(null)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    useChatStore().chats = [chat('PRIVATE', 7)]
+    const w = await open({ chatIdx: '0' })
+    const bar = w.findComponent({ name: 'chat-box-send-bar' })
+    for (let i = 0; i < 6; i++) bar.vm.$emit('editorReady')
+    await flushPromises()
+    expect(spy.mock.calls.length).toBe(5)
+    expect(warn.mock.calls.at(-1)?.[0]).toContain('no further attempts')
+    w.unmount()
+  })
+})
+
+describe('message menu', () => {
+  it('opens on a long press without re-rendering any row, and runs the picked key on that message', async () => {
+    useChatStore().chats = [chat('PRIVATE', 7, { messages: [msg({ id: 1, sendId: 7, content: '一' }), msg({ id: 2, sendId: 7, content: '二' })] })]
+    const w = await open({ chatIdx: '0' })
+    const rows = w.find('.long-press-menu__content').element
+    const changes: MutationRecord[] = []
+    const observer = new MutationObserver((list) => changes.push(...list))
+    observer.observe(rows, { subtree: true, childList: true, attributes: true, characterData: true })
+    await w.findAll('.chat-message-item__bubble-box')[1].trigger('contextmenu', { clientX: 10, clientY: 10 })
+    await flushPromises()
+    expect(w.findAll('.long-press-menu__item').map((i) => i.text())).toEqual(['复制', '引用', '转发', '收藏', '删除'])
+    await flushPromises()
+    observer.disconnect()
+    expect(changes).toEqual([])
+    await w.findAll('.long-press-menu__item')[1].trigger('click')
+    await flushPromises()
+    expect(w.find('.send-bar__quote-text').text()).toBe('李四: 二')
     w.unmount()
   })
 })

@@ -12,7 +12,7 @@ import { navigateTo, onLoad, type PageQuery } from '../../platform/navigation'
 import type { Chat } from '../../types/chat'
 import type { GroupMember } from '../../types/group'
 import type { Message } from '../../types/message'
-import { chatBoxUrl, chatOfQuery, chatQuery } from './chatRoute'
+import { chatBoxAt, chatOfQuery, chatQuery } from './chatRoute'
 
 /** A tap leaves for the chat this long after the keyboard was told to go. */
 export const OPEN_DELAY_MS = 50
@@ -77,7 +77,7 @@ export function useChatOpener(chat: () => Chat | undefined) {
   function openAt(m: Message): void {
     const c = chat()
     if (!c) return
-    void navigateTo({ url: chatBoxUrl(c, chatStore.findMessageIdx(c, m)) })
+    void navigateTo({ url: chatBoxAt(c, chatStore.findMessageIdx(c, m)) })
   }
 
   /** A tap on a result: the keyboard goes, then the chat opens. */

@@ -1,16 +1,17 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import ExternalLink from './external-link.vue'
-import { mountPage } from '../pageTestKit'
+import { freshScreen, openScreen } from '../friend/pageTestKit'
 
 describe('in-app web page', () => {
   // The frames are only looked at, never loaded.
+  beforeEach(() => void freshScreen())
   beforeAll(() => {
     const dom = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM
     if (dom) dom.settings.disableIframePageLoading = true
   })
 
   const frameSrc = async (url: string) => {
-    const frame = (await mountPage(ExternalLink, { url })).wrapper.find('iframe')
+    const frame = (await openScreen(ExternalLink, 'pages/test', { url })).wrapper.find('iframe')
     return frame.exists() ? frame.attributes('src') : null
   }
 
@@ -25,9 +26,9 @@ describe('in-app web page', () => {
   })
 
   it('sandboxes the frame, without its origin for a page of the app itself', async () => {
-    const own = (await mountPage(ExternalLink, { url: encodeURIComponent(location.origin + '/protocol/user.html') })).wrapper
+    const own = (await openScreen(ExternalLink, 'pages/test', { url: encodeURIComponent(location.origin + '/protocol/user.html') })).wrapper
     expect(own.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
-    const foreign = (await mountPage(ExternalLink, { url: encodeURIComponent('https://example.org/') })).wrapper
+    const foreign = (await openScreen(ExternalLink, 'pages/test', { url: encodeURIComponent('https://example.org/') })).wrapper
     expect(foreign.find('iframe').attributes('sandbox')).toContain('allow-same-origin')
   })
 })

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import ResetPwd from './reset-pwd.vue'
 import { $http } from '../../common/request'
 import { showToast } from '../../platform/ui'
-import { mountPage } from '../pageTestKit'
+import { freshScreen, openScreen } from '../friend/pageTestKit'
 
 vi.mock('../../common/request', () => ({ $http: vi.fn(async () => null) }))
 vi.mock('../../platform/ui', () => ({ showToast: vi.fn() }))
@@ -12,7 +12,7 @@ const lastToast = () => vi.mocked(showToast).mock.calls.at(-1)?.[0].title
 
 beforeEach(() => {
   vi.clearAllMocks()
-  document.body.innerHTML = ''
+  freshScreen()
 })
 
 describe('password reset', () => {
@@ -25,7 +25,7 @@ describe('password reset', () => {
     ['email', { email: 'a@b.cn', code: '1', password: 'p' }, '请输入确认密码'],
     ['email', { email: 'a@b.cn', code: '1', password: 'p', confirmPassword: 'q' }, '两次密码输入不一致'],
   ])('mode %s with %j stops at "%s" and sends nothing', async (mode, fields, toast) => {
-    const { wrapper } = await mountPage(ResetPwd, { mode })
+    const { wrapper } = await openScreen(ResetPwd, 'pages/test', { mode })
     for (const [name, value] of Object.entries(fields)) await wrapper.find(`input[name="${name}"]`).setValue(value)
     await wrapper.find('.form-btn').trigger('click')
     await flushPromises()
@@ -34,7 +34,7 @@ describe('password reset', () => {
   })
 
   it('sends all six fields with the unused channel empty, and stays with the inputs kept', async () => {
-    const { wrapper } = await mountPage(ResetPwd, { mode: 'email' })
+    const { wrapper } = await openScreen(ResetPwd, 'pages/test', { mode: 'email' })
     const fields = { email: 'a@b.cn', code: '654321', password: 'n3w', confirmPassword: 'n3w' }
     for (const [name, value] of Object.entries(fields)) await wrapper.find(`input[name="${name}"]`).setValue(value)
     await wrapper.find('.form-btn').trigger('click')

@@ -6,7 +6,7 @@ import { resolvedIcon } from './complaintView'
 import { $http } from '../../common/request'
 import { showToast } from '../../platform/ui'
 import type { PickedImage } from '../../platform/media'
-import { mountPage } from '../pageTestKit'
+import { freshScreen, openScreen } from '../friend/pageTestKit'
 import type { ApiReply, HttpOptions } from '../../types/api'
 import type { Complaint } from '../../types/complaint'
 
@@ -18,7 +18,7 @@ const lastToast = () => vi.mocked(showToast).mock.calls.at(-1)?.[0].title
 
 beforeEach(() => {
   vi.clearAllMocks()
-  document.body.innerHTML = ''
+  freshScreen()
 })
 
 interface FormVm {
@@ -35,7 +35,7 @@ const picked = (n: number): PickedImage => ({ path: `blob:local/${n}`, size: 1, 
 const uploaded = (n: number): ApiReply => ({ code: 200, message: '', data: { originUrl: `/up/${n}.png`, thumbUrl: `/up/${n}-s.png` } })
 
 async function openForm(query: Record<string, string>) {
-  const { wrapper } = await mountPage(ComplaintInitiate, query)
+  const { wrapper } = await openScreen(ComplaintInitiate, 'pages/test', query)
   return { wrapper, vm: wrapper.vm as unknown as FormVm }
 }
 
@@ -123,7 +123,7 @@ describe('complaint list', () => {
 
   it('pages by the last id until a short page, then says there is no more', async () => {
     http.mockResolvedValueOnce(page(30, 10)).mockResolvedValueOnce([])
-    const { wrapper } = await mountPage(ComplaintHistory)
+    const { wrapper } = await openScreen(ComplaintHistory, 'pages/test')
     const vm = wrapper.vm as unknown as { onScrollToBottom(): void }
     expect(shown(wrapper, 0)).toHaveLength(10)
     vm.onScrollToBottom()
@@ -137,7 +137,7 @@ describe('complaint list', () => {
   it('a reply that comes after a tab switch goes to the tab it was asked for', async () => {
     let answerFirst: (v: Complaint[]) => void = () => {}
     http.mockReturnValueOnce(new Promise((r) => (answerFirst = r))).mockResolvedValueOnce(page(5, 1, { resolvedType: 1 }))
-    const { wrapper } = await mountPage(ComplaintHistory)
+    const { wrapper } = await openScreen(ComplaintHistory, 'pages/test')
     const vm = wrapper.vm as unknown as { onChange(i: number): void; onScrollToBottom(): void }
     vm.onChange(1)
     await flushPromises()

@@ -1,18 +1,8 @@
 // The record screens' query: the customer named by a customer-service group or by a user id.
-import { toId } from '../../common/ids'
-
-/** A query value decoded once; one that does not decode is kept as written. */
-export function decodeQueryValue(raw: string | undefined): string {
-  if (raw === undefined) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
+import { routeId } from '../../common/ids'
 
 /** The value as a whole number, or undefined when it reads as none. */
-export const queryNumber = (raw: string | undefined): number | undefined => toId(decodeQueryValue(raw))
+export const queryNumber = routeId
 
 /** A usable id: a whole number above 0. */
 export function queryId(raw: string | undefined): number | undefined {

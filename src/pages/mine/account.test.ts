@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import MinePhone from './mine-phone.vue'
 import MineEmail from './mine-email.vue'
 import MineAccount from './mine-account.vue'
@@ -13,7 +12,7 @@ import { navigateBack } from '../../platform/navigation'
 import { getStorageSync } from '../../platform/storage'
 import { getSecure, useSealedBackend } from '../../platform/secure-storage'
 import { showModal, showToast } from '../../platform/ui'
-import { mountPage, pressModal } from '../pageTestKit'
+import { freshScreen, openScreen, tapDialog } from '../friend/pageTestKit'
 import type { HttpOptions } from '../../types/api'
 
 vi.mock('../../app/app', () => ({ app: { exit: vi.fn() } }))
@@ -32,8 +31,7 @@ const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  document.body.innerHTML = ''
-  setActivePinia(createPinia())
+  freshScreen()
   useUserStore().setUserInfo({ id: 2, userName: 'kefu1', nickName: '客服小李' })
   answers = {
     '/captcha/img/code': async () => ({ id: 'cap-1', image: 'R0lG' }),
@@ -59,21 +57,21 @@ async function typeCaptcha(): Promise<void> {
 describe('binding', () => {
   it('the phone code lock: a closed captcha never starts it; a failed request keeps it for 60 s', async () => {
     vi.useFakeTimers()
-    const { wrapper } = await mountPage(MinePhone)
+    const { wrapper } = await openScreen(MinePhone, 'pages/test')
     const link = () => wrapper.find('.code-send, .code-lock').text()
     await wrapper.find('.code-send').trigger('click')
     expect(wrapper.find('.bind-form__fault').text()).toBe('请输入手机')
     await wrapper.find('input[name="phone"]').setValue('13345678901')
     await wrapper.find('.code-send').trigger('click')
     await flushPromises()
-    await pressModal('取消')
+    await tapDialog('取消')
     expect(link()).toBe('获取验证码')
 
     answers['/captcha/sms/code'] = () => Promise.reject({ code: 500, message: '发送失败' })
     await wrapper.find('.code-send').trigger('click')
     await flushPromises()
     await typeCaptcha()
-    await pressModal('确定')
+    await tapDialog('确定')
     expect(calls('/captcha/sms/code')[0].data).toEqual({ phone: '13345678901', id: 'cap-1', code: 'ab12' })
     expect(link()).toBe('60秒后重新获取')
     await vi.advanceTimersByTimeAsync(59000)
@@ -84,7 +82,7 @@ describe('binding', () => {
 
   it('an e-mail without a dot after the at sign sends nothing; a bound one reloads the user and goes back', async () => {
     vi.useFakeTimers()
-    const { wrapper } = await mountPage(MineEmail)
+    const { wrapper } = await openScreen(MineEmail, 'pages/test')
     await wrapper.find('input[name="email"]').setValue('a@b')
     await wrapper.find('.code-send').trigger('click')
     expect(wrapper.find('.bind-form__fault').text()).toBe('邮箱格式错误')
@@ -97,7 +95,7 @@ describe('binding', () => {
     await wrapper.find('.bind-form__submit').trigger('click')
     await flushPromises()
     expect(calls('/user/bindEmail')).toHaveLength(0)
-    await pressModal('确认')
+    await tapDialog('确认')
     expect(calls('/user/bindEmail')[0].data).toEqual({ email: 'a@b.cn', code: '123456' })
     expect(useUserStore().userInfo.email).toBe('a@b.cn')
     expect(toasts()).toContain('邮箱绑定成功')
@@ -109,9 +107,9 @@ describe('binding', () => {
 describe('deregistration', () => {
   it('signs out by itself once when USER_UNREG has not come within 3000 ms', async () => {
     vi.useFakeTimers()
-    const { wrapper } = await mountPage(MineAccount)
+    const { wrapper } = await openScreen(MineAccount, 'pages/test')
     await wrapper.findAll('.arrow-bar')[1].trigger('click')
-    await pressModal('确定')
+    await tapDialog('确定')
     expect(calls('/unregister')[0]).toMatchObject({ method: 'DELETE' })
     await vi.advanceTimersByTimeAsync(2999)
     expect(app.exit).not.toHaveBeenCalled()
@@ -122,13 +120,13 @@ describe('deregistration', () => {
 
   it('does nothing more once the session has ended, or when the server refused', async () => {
     vi.useFakeTimers()
-    const { wrapper } = await mountPage(MineAccount)
+    const { wrapper } = await openScreen(MineAccount, 'pages/test')
     await wrapper.findAll('.arrow-bar')[1].trigger('click')
-    await pressModal('确定')
+    await tapDialog('确定')
     endSession()
     answers['/unregister'] = () => Promise.reject({ code: 500, message: 'no' })
     await wrapper.findAll('.arrow-bar')[1].trigger('click')
-    await pressModal('确定')
+    await tapDialog('确定')
     await vi.advanceTimersByTimeAsync(5000)
     expect(app.exit).not.toHaveBeenCalled()
   })
@@ -138,11 +136,11 @@ describe('teenager mode', () => {
   const KEY = 'chats-app-2-teenagerMode'
   beforeEach(() => useSealedBackend(null))
 
-  async function typeCode(w: Awaited<ReturnType<typeof mountPage>>['wrapper'], code: string): Promise<void> {
+  async function typeCode(w: Awaited<ReturnType<typeof openScreen>>['wrapper'], code: string): Promise<void> {
     await w.find('input[name="teenagerCode"]').setValue(code)
     await flushPromises()
   }
-  const heading = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => w.find('.teenager__heading').text()
+  const heading = (w: Awaited<ReturnType<typeof openScreen>>['wrapper']) => w.find('.teenager__heading').text()
 
   it('turns the mode on, keeping the first code over a wrong confirmation', async () => {
     // [what the user does, heading after it, toast]
@@ -152,7 +150,7 @@ describe('teenager mode', () => {
       ['4321', '确认独立密码', '密码不一致,请重新设置'],
       ['1234', '青少年模式已开启', null],
     ]
-    const { wrapper } = await mountPage(MineTeenager)
+    const { wrapper } = await openScreen(MineTeenager, 'pages/test')
     expect(heading(wrapper)).toBe('青少年模式未开启')
     for (const [input, want, toast] of steps) {
       if (input === 'open') await wrapper.find('.teenager__btn').trigger('click')
@@ -166,17 +164,17 @@ describe('teenager mode', () => {
   })
 
   it('turns it off only with the stored code, removing both parts', async () => {
-    const first = await mountPage(MineTeenager)
+    const first = await openScreen(MineTeenager, 'pages/test')
     await first.wrapper.find('.teenager__btn').trigger('click')
     await typeCode(first.wrapper, '2468')
     await typeCode(first.wrapper, '2468')
     first.wrapper.unmount()
 
-    const { wrapper } = await mountPage(MineTeenager)
+    const { wrapper } = await openScreen(MineTeenager, 'pages/test')
     await flushPromises()
     expect(heading(wrapper)).toBe('青少年模式已开启')
     await wrapper.find('.teenager__btn').trigger('click')
-    await pressModal('确定')
+    await tapDialog('确定')
     expect(heading(wrapper)).toBe('验证独立密码')
     await typeCode(wrapper, '1111')
     expect([heading(wrapper), toasts().at(-1)]).toEqual(['验证独立密码', '密码错误，请重新输入'])

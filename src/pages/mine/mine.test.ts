@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import MinePage from './mine.vue'
 import MineEdit from './mine-edit.vue'
 import MineSetting from './mine-setting.vue'
@@ -10,7 +9,7 @@ import { useConfigStore } from '../../store/configStore'
 import { useUserStore } from '../../store/userStore'
 import { setStorageSync } from '../../platform/storage'
 import { showToast } from '../../platform/ui'
-import { mountPage, pressModal } from '../pageTestKit'
+import { freshScreen, openScreen, tapDialog } from '../friend/pageTestKit'
 import type { HttpOptions } from '../../types/api'
 import type { RegistrationMode } from '../../types/config'
 import type { User } from '../../types/user'
@@ -34,8 +33,7 @@ function signedIn(extra: Partial<User> = {}): User {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  document.body.innerHTML = ''
-  setActivePinia(createPinia())
+  freshScreen()
 })
 
 describe('mine tab', () => {
@@ -44,22 +42,22 @@ describe('mine tab', () => {
     ['without a company, sex 2', { companyName: '', sex: 2 }, '客服小李', null],
   ])('shows the card %s', async (_name, extra, name, sexMark) => {
     signedIn(extra)
-    const { wrapper } = await mountPage(MinePage)
+    const { wrapper } = await openScreen(MinePage, 'pages/test')
     expect(wrapper.find('.mine-card__name').text().replace(/\s+/g, ' ').replace(/[♂♀]/, '').trim()).toBe(name)
     expect(wrapper.find('.sex-mark').exists() ? wrapper.find('.sex-mark').attributes('aria-label') : null).toBe(sexMark)
   })
 
   it('sign-out: "取消" keeps the session; "确定" withdraws the push id, then exits', async () => {
     signedIn()
-    const { wrapper } = await mountPage(MinePage)
+    const { wrapper } = await openScreen(MinePage, 'pages/test')
     const order: string[] = []
     vi.mocked(app.removeCid).mockImplementation(() => void order.push('removeCid'))
     vi.mocked(app.exit).mockImplementation(() => void order.push('exit'))
     await wrapper.find('.btn-bar').trigger('click')
-    await pressModal('取消')
+    await tapDialog('取消')
     expect(order).toEqual([])
     await wrapper.find('.btn-bar').trigger('click')
-    await pressModal('确定')
+    await tapDialog('确定')
     expect(order).toEqual(['removeCid', 'exit'])
   })
 })
@@ -68,7 +66,7 @@ describe('profile editor', () => {
   async function openEditor(modes: RegistrationMode[] | null, extra: Partial<User> = {}) {
     signedIn(extra)
     if (modes) useConfigStore().registration = { mode: modes }
-    const page = await mountPage(MineEdit)
+    const page = await openScreen(MineEdit, 'pages/test')
     await page.show()
     return page
   }
@@ -130,14 +128,14 @@ describe('settings', () => {
   it('shows "已开启" while the teenager mode is on', async () => {
     signedIn()
     setStorageSync('chats-app-2-teenagerMode', { enabled: true })
-    const page = await mountPage(MineSetting)
+    const page = await openScreen(MineSetting, 'pages/test')
     await page.show()
     expect(page.wrapper.find('.arrow-bar .van-cell__value').text()).toBe('已开启')
   })
 
   it('a refused switch goes back to what the server holds; a taken one reloads the user', async () => {
     signedIn()
-    const page = await mountPage(MineSetting)
+    const page = await openScreen(MineSetting, 'pages/test')
     await page.show()
     const switches = () => page.wrapper.findAll('.van-switch')
     http.mockRejectedValueOnce({ code: 500, message: 'no' })

@@ -1,5 +1,5 @@
-// The call page's entry; the call itself comes with the call pages.
-export {}
+// The private call page's entry.
+import { createApp } from 'vue'
+import App from './App.vue'
 
-const root = document.getElementById('app')
-if (root) root.textContent = ''
+createApp(App).mount('#app')

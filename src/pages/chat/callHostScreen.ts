@@ -1,0 +1,73 @@
+// What both call host screens do: listen to their call event from load to unload, show the call
+// page in the screen's web view, hand the page every signalling message through the bridge, and
+// go back when the page is done. The screen only says which event and which page address.
+import { inject, onBeforeUnmount, ref, useTemplateRef, watch, watchEffect, type WatchStopHandle } from 'vue'
+import { getLoginInfo } from '../../common/request'
+import { $off, $on, type EventHandler } from '../../platform/events'
+import { getCurrentPages, navigateBack, onBackPress, onLoad, onUnload, PAGE_KEY, type PageQuery } from '../../platform/navigation'
+import { getSystemInfoSync } from '../../platform/system'
+import { connectWebView, type WebViewHost } from '../../platform/webview'
+import { CallHostBridge } from './callHostBridge'
+
+export interface CallHostOptions {
+  event: 'WS_RTC_PRIVATE' | 'WS_RTC_GROUP'
+  /** The page address for the screen's query; null until the signed-in user is known. */
+  address(query: PageQuery): string | null
+  ignoredKeys?: string[]
+}
+
+export function useCallHostScreen(opts: CallHostOptions) {
+  const page = inject(PAGE_KEY, undefined)
+  const address = ref('')
+  const frame = useTemplateRef<HTMLIFrameElement>('frame')
+  let view: WebViewHost | null = null
+
+  const bridge = new CallHostBridge({
+    callOnEvent: (text) => view?.callOnEvent(text),
+    place() {
+      const info = getSystemInfoSync()
+      view?.place({ top: info.statusBarHeight, height: info.windowHeight - info.statusBarHeight })
+    },
+    loginInfo: getLoginInfo,
+    back() {
+      // Only while this screen is the top one: it never takes another screen with it.
+      const pages = getCurrentPages()
+      if (page && pages[pages.length - 1]?.id === page.id) void navigateBack()
+    },
+    ignoredKeys: opts.ignoredKeys,
+  })
+  const onMessage: EventHandler = (message) => bridge.send('RTC_MESSAGE', message)
+
+  const stop = watch(frame, (el) => {
+    view?.close()
+    view = el ? connectWebView(el, (items) => bridge.onPageMessage(items)) : null
+  })
+
+  let stopAddress: WatchStopHandle = () => undefined
+  onLoad((query) => {
+    $on(opts.event, onMessage)
+    // Opened from a start address, the screen may load before the session has its user.
+    stopAddress = watchEffect(() => {
+      const url = opts.address(query)
+      if (!url) return
+      address.value = url
+      queueMicrotask(() => stopAddress())
+    })
+  })
+  onBackPress(() => {
+    bridge.onBackPress()
+    return false
+  })
+  const release = () => {
+    stopAddress()
+    $off(opts.event, onMessage)
+    bridge.onUnload()
+    stop()
+    view?.close()
+    view = null
+  }
+  onUnload(release)
+  onBeforeUnmount(release)
+
+  return { address }
+}
