@@ -4,10 +4,29 @@
 import { computed, ref, shallowRef } from 'vue'
 import { sessionGuard } from '../../app/timers'
 import { $http } from '../../common/request'
+import { useChatStore } from '../../store/chatStore'
 import { useGroupStore } from '../../store/groupStore'
 import type { Group, GroupMember } from '../../types/group'
 
 export const fetchGroup = (id: number) => $http<Group>({ url: '/group/find/' + id })
+/**
+ * GET the group and hand it on to its chat and the stored group (copies: the screen keeps its
+ * own record); undefined when the fetch failed or the session ended meanwhile.
+ */
+export async function findAndShare(id: number): Promise<Group | undefined> {
+  const alive = sessionGuard()
+  let reply: Group
+  try {
+    reply = await fetchGroup(id)
+  } catch {
+    return undefined
+  }
+  if (!alive()) return undefined
+  useChatStore().updateChatFromGroup({ ...reply })
+  useGroupStore().updateGroup({ ...reply })
+  return reply
+}
+
 export const fetchMembers = async (id: number) => (await $http<GroupMember[] | null>({ url: '/group/members/' + id })) ?? []
 
 export function useGroupRecord() {

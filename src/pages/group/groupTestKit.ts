@@ -2,13 +2,11 @@
 // ME, a stubbed server by path, the chat selector stood in for), the member picker stood in for,
 // groups and members with defaults, and a published chat list.
 import { defineComponent, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
-import { PAGE_KEY, type PageEntry, type PageQuery } from '../../platform/navigation'
-import { registerGlobalComponents } from '../../components/register'
+import type { VueWrapper } from '@vue/test-utils'
+import type { PageQuery } from '../../platform/navigation'
 import { useChatStore } from '../../store/chatStore'
 import { chatRecord } from '../../store/chatStore.fixtures'
-import { ChatSelectorStub, ME } from '../friend/pageTestKit'
+import { openScreen, type Mounted } from '../friend/pageTestKit'
 import type { Chat } from '../../types/chat'
 import type { Group, GroupMember } from '../../types/group'
 
@@ -66,45 +64,15 @@ const GroupMemberSelectorStub = defineComponent({
   },
 })
 
-export interface GroupScreen {
-  wrapper: VueWrapper
-  entry: PageEntry
-  show(): Promise<void>
+export interface GroupScreen extends Mounted {
   unload(): void
 }
 
 /** Mounts `component` as the page `route` with `query`, loaded and shown, with the pickers stood in for. */
 export async function openGroupScreen(component: Component, route: string, query: PageQuery = {}): Promise<GroupScreen> {
   picker.opened = null
-  const entry = {
-    id: 1,
-    route,
-    options: query,
-    def: { path: route, title: '', component },
-    hooks: { load: [], show: [], hide: [], unload: [], backPress: [] },
-    ready: false,
-    visible: true,
-  } as PageEntry
-  const wrapper = mount(component, {
-    global: {
-      plugins: [getActivePinia()!, { install: registerGlobalComponents }],
-      provide: { [PAGE_KEY]: entry },
-      stubs: { ChatSelector: ChatSelectorStub, GroupMemberSelector: GroupMemberSelectorStub },
-    },
-    attachTo: document.body,
-  })
-  await flushPromises()
-  return {
-    wrapper,
-    entry,
-    async show() {
-      entry.hooks.show.forEach((fn) => fn())
-      await flushPromises()
-    },
-    unload() {
-      entry.hooks.unload.forEach((fn) => fn())
-    },
-  }
+  const screen = await openScreen(component, route, query, undefined, { GroupMemberSelector: GroupMemberSelectorStub })
+  return { ...screen, unload: () => screen.entry.hooks.unload.forEach((fn) => fn()) }
 }
 
 /** The texts of the screen's rows and tiles outside its dialogs, top to bottom. */
@@ -114,5 +82,3 @@ export function texts(w: VueWrapper, selector: string): string[] {
     .filter((n) => !n.element.closest('.popup-modal'))
     .map((n) => n.text())
 }
-
-export const ME_ID = ME
