@@ -18,6 +18,7 @@ import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friend'
 import { blacklistRoutes } from './routes/blacklist'
 import { groupRoutes } from './routes/group'
+import { groupAdminRoutes } from './routes/groupAdmin'
 import { messageRoutes } from './routes/message'
 import { PACKAGE_PATH, packageOf, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
@@ -36,6 +37,7 @@ import { complaintRoutes } from './routes/complaint'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
+import { addBigGroup, type BigGroup } from './groupSeeds'
 
 export interface ServerOptions {
   port?: number
@@ -56,6 +58,8 @@ export interface ServerOptions {
   deskGroups?: DeskGroups
   /** Customers with long chats with one agent, for measuring the chat screen. */
   longChats?: LongChats
+  /** One large group and many friends of its owner, for measuring the group screens. */
+  bigGroup?: BigGroup
 }
 
 export interface RunningServer {
@@ -90,6 +94,7 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...friendRoutes(s),
     ...blacklistRoutes(s),
     ...groupRoutes(s),
+    ...groupAdminRoutes(s),
     ...messageRoutes(s),
     ...systemRoutes(pkg),
     ...webrtc,
@@ -114,6 +119,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)
+  if (opts.bigGroup) addBigGroup(world, opts.bigGroup)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {

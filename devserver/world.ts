@@ -18,6 +18,9 @@
 // 客服交流群 plays the card game: an earlier shoe of 80 rounds and a current one of 70.
 // Desk: kefu1 is in charge of 张三的咨询群, which holds 45 archived messages; 李四的咨询群 (user2,
 //   kefu1, kefu2) has kefu2 in charge; 张三 has a customer record and 25 finance records.
+// Chats: kefu1 and 李四 hold a message of every kind (text with emoji and a link, picture, video,
+//   voice, two files of which one answers 404, cards, a call record, tips, a quote); 客服交流群 has a
+//   pinned message; kefu1 has favourites of each kind (see chatSeeds.ts).
 // Ids: users 1..12 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
 
 import { hashPassword } from './auth'
