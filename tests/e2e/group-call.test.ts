@@ -113,6 +113,12 @@ describe('group calls', () => {
     expect(box?.width).toBeCloseTo(expected.vw, 0)
     expect(box?.height).toBeCloseTo(expected.vh, 0)
 
+    // A tap makes a tile the leader, across the whole width; a second tap returns to the grid.
+    await remoteTiles(kefu1).first().click()
+    await expect.poll(async () => (await callFrame(kefu1).locator('.chat-video__leader .remote-video').boundingBox())?.width).toBeCloseTo(size.width, 0)
+    await callFrame(kefu1).locator('.chat-video__leader .remote-video').click()
+    await expect.poll(() => callFrame(kefu1).locator('.chat-video__leader').count()).toBe(0)
+
     // kefu2's microphone off and camera on show on kefu1's tile of kefu2, on the same connections.
     await callFrame(kefu2).getByText('麦克风已开').click()
     await callFrame(kefu2).getByText('摄像头已关').click()
