@@ -12,7 +12,7 @@ import { ApiError, Router, readBody, readJsonBody, sendReply, sendStatus, setCor
 import type { ApiRoute, Services } from './services'
 import { SocketHub } from './socket'
 import { serveStatic } from './static'
-import { addCustomers, createWorld, type ExtraCustomers, type World } from './world'
+import { addCustomers, addFourthAgent, createWorld, type ExtraCustomers, type World } from './world'
 import { sessionRoutes } from './routes/session'
 import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friend'
@@ -52,6 +52,8 @@ export interface ServerOptions {
   extraCustomers?: ExtraCustomers
   /** How long a call rings unanswered before it fails (60 s). */
   callRingTimeoutMs?: number
+  /** A fourth agent, kefu4, in 客服交流群 (group calls that invite one more). */
+  fourthAgent?: boolean
   /** Many desk groups for one agent, for measuring the desk tab. */
   deskGroups?: DeskGroups
   /** Customers with long chats with one agent, for measuring the chat screen. */
@@ -113,6 +115,7 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const { port = 0, host = '127.0.0.1', test = false } = opts
   const world = createWorld()
+  if (opts.fourthAgent) addFourthAgent(world)
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)

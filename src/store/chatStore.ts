@@ -19,7 +19,7 @@ import type { User } from '../types/user'
 import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
 import { findMessageIdx, sameTarget, type MessageKey } from './chatRules'
 import { adoptChat, cloneChat, findChatIn, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
-import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts } from './chatStoreRecords'
+import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
 import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
@@ -374,16 +374,24 @@ export const useChatStore = defineStore('chatStore', {
       const chats = toRaw(this.chats)
       const written: WrittenKeys = { cold: [], hot: [] }
       let dropped = false
-      for (const chat of chats) {
+      const save = (chat: Chat): void => {
         if (chat.delete) {
           removeChatEntries(userId, chat)
           dropped = true
-          continue
-        }
-        if (!chat.stored) {
+        } else if (!chat.stored) {
           writeChatEntries(userId, chat, cold, written)
           chat.stored = true
         }
+      }
+      const changed = takeUnsaved()
+      if (cold) {
+        // A cold write (a publication, a cleared history) looks at every chat: some came from
+        // the cache unwritten.
+        for (const chat of chats) save(chat)
+      } else {
+        // An ordinary write: the chats marked changed that are in this list (a mark made on a
+        // copy that is no longer listed has nothing to write).
+        for (const chat of changed) if (findChatIn(chats, chat.type, chat.targetId, false) === chat) save(chat)
       }
       // One line per kind, not one per entry: a publication writes thousands.
       logWrittenKeys(written)
