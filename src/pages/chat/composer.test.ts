@@ -159,6 +159,15 @@ describe('send queue', () => {
     expect(held()[1].status).toBe(-1)
   })
 
+  it('a request the sign-out left pending does not hold the next session\'s queue', async () => {
+    const { type } = setup()
+    type({ insert: 'old' })
+    endSession()
+    const next = setup()
+    next.type({ insert: 'new' })
+    expect(sent.map((s) => s.body.content)).toEqual(['old', 'new'])
+  })
+
   it('the off-duty reply without content keeps the text and adds the agent', async () => {
     const { type, held } = setup('PRIVATE')
     type({ insert: '在吗' })
