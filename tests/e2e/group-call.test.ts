@@ -113,6 +113,14 @@ describe('group calls', () => {
     expect(box?.width).toBeCloseTo(expected.vw, 0)
     expect(box?.height).toBeCloseTo(expected.vh, 0)
 
+    // kefu2's microphone off and camera on show on kefu1's tile of kefu2, on the same connections.
+    await callFrame(kefu2).getByText('麦克风已开').click()
+    await callFrame(kefu2).getByText('摄像头已关').click()
+    const tileOfKefu2 = remoteTiles(kefu1).filter({ hasText: '客服小王' })
+    await expect.poll(() => tileOfKefu2.locator('.icon-microphone-off').count()).toBe(1)
+    await expect.poll(() => tileOfKefu2.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15000 }).toBeGreaterThan(0)
+    expect(await connected(kefu1)).toBe(2)
+
     await hangUp(kefu3)
     await inCallWith([kefu1, kefu2], 1)
     await expect.poll(() => callFrame(kefu1).getByText("'客服小张'已退出通话").isVisible()).toBe(true)
