@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import GroupEdit from './group-edit.vue'
+import ImageUpload from '../../components/image-upload/image-upload.vue'
 import { $http } from '../../common/request'
 import { useGroupStore } from '../../store/groupStore'
 import { useUserStore } from '../../store/userStore'
@@ -76,6 +77,21 @@ describe('creating', () => {
     answer(group({ id: 78, ownerId: ME }))
     await flushPromises()
     expect(button.attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('the avatar', () => {
+  it('takes an uploaded picture into the record, saved only by "提交"', async () => {
+    server.replies['/group/find/' + GID] = () => group({ ownerId: ME, headImage: 'old.png', headImageThumb: 'old_t.png' })
+    server.replies['/group/modify'] = (o) => group(o.data as object)
+    const { wrapper } = await open({ id: String(GID), isManager: 'false' })
+    const upload = wrapper.findComponent(ImageUpload)
+    expect([upload.props('isPermanent'), upload.props('thumbSize'), upload.props('maxSize')]).toEqual([true, 20, 10])
+    upload.props('onSuccess')!({} as never, { code: 200, message: '', data: { originUrl: 'new.png', thumbUrl: 'new_t.png' } })
+    await flushPromises()
+    expect(server.callsTo('/group/modify')).toEqual([])
+    await submit(wrapper)
+    expect(server.callsTo('/group/modify')[0].data).toMatchObject({ headImage: 'new.png', headImageThumb: 'new_t.png' })
   })
 })
 

@@ -256,6 +256,19 @@ describe('leaving and joining', () => {
     expect(opened()).toEqual(['/pages/group/group'])
   })
 
+  it("dissolves for the owner with the group's name in the confirmation", async () => {
+    server.replies['/group/find/' + GID] = () => group({ ownerId: ME })
+    server.replies['/group/delete/' + GID] = () => null
+    const { wrapper } = await open()
+    await tap(wrapper, '解散群聊')
+    expect(dialogShown()?.textContent).toContain("确认要解散群聊'测试群'吗?")
+    await tapDialog('解散')
+    expect(server.callsTo('/group/delete/' + GID)[0].method).toBe('DELETE')
+    expect(toasts()).toEqual(["您解散了群聊'测试群'"])
+    expect(useGroupStore().findGroup(GID)?.quit).toBe(true)
+    expect(useChatStore().findChatByGroup(GID)).toBeUndefined()
+  })
+
   it('does not move once the screen has gone', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const screen = await open()
