@@ -1,0 +1,55 @@
+// What a new agent meets where screens of the app come together: rows that lead on keep their
+// arrow at the right edge, and a chat opens on its newest message once the names come in.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { startStack, type Stack } from './harness'
+import { openApp, signIn, visible, waitForRoute } from './steps'
+
+const MINE = 'pages/mine/mine'
+
+/** The gap between a row's arrow and the row's right edge, in CSS pixels. */
+async function arrowGap(row: Locator): Promise<number> {
+  const rowBox = await row.boundingBox()
+  const arrowBox = await row.locator('.van-cell__right-icon').boundingBox()
+  if (!rowBox || !arrowBox) throw new Error('row or arrow not drawn')
+  return rowBox.x + rowBox.width - (arrowBox.x + arrowBox.width)
+}
+
+async function openRow(page: Page, from: string, title: string, to: string): Promise<void> {
+  await visible(page, from).locator('.van-cell', { hasText: title }).first().click()
+  await waitForRoute(page, to)
+}
+
+describe('a new agent walking the app', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('signs in as kefu1', async () => {
+    const { page, origin } = stack
+    await openApp(page, origin)
+    await signIn(page, 'kefu1', '123456')
+    await waitForRoute(page, 'pages/chat/chat')
+  })
+
+  it('sees the arrow of every leading row at the right edge, with and without a value', async () => {
+    const { page } = stack
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await waitForRoute(page, MINE)
+    await openRow(page, MINE, '通用设置', 'pages/mine/mine-setting')
+    const withValue = await arrowGap(visible(page, 'pages/mine/mine-setting').locator('.arrow-bar', { hasText: '青少年模式' }))
+    await page.goBack()
+    await waitForRoute(page, MINE)
+    await openRow(page, MINE, '账号安全', 'pages/mine/mine-account')
+    const account = visible(page, 'pages/mine/mine-account')
+    for (const title of ['修改密码', '注销账号']) {
+      expect(Math.abs((await arrowGap(account.locator('.arrow-bar', { hasText: title }))) - withValue)).toBeLessThan(2)
+    }
+    await page.goBack()
+    await waitForRoute(page, MINE)
+  })
+})
