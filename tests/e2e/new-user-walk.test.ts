@@ -3,9 +3,10 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { openApp, signIn, visible, waitForRoute } from './steps'
+import { openApp, signIn, visible, waitForRoute, chatRow } from './steps'
 
 const MINE = 'pages/mine/mine'
+const CHAT_BOX = 'pages/chat/chat-box'
 
 /** The gap between a row's arrow and the row's right edge, in CSS pixels. */
 async function arrowGap(row: Locator): Promise<number> {
@@ -51,5 +52,21 @@ describe('a new agent walking the app', () => {
     }
     await page.goBack()
     await waitForRoute(page, MINE)
+  })
+
+  it("opens a group chat on its newest message once the senders' names are drawn", async () => {
+    const { page } = stack
+    await page.locator('.tab-bar__item', { hasText: '消息' }).click()
+    await waitForRoute(page, 'pages/chat/chat')
+    await chatRow(page, '客服交流群').click()
+    await waitForRoute(page, CHAT_BOX)
+    const box = visible(page, CHAT_BOX)
+    // the members' names come with the group's record, after the rows are first drawn
+    await expect.poll(() => box.locator('.chat-box__row', { hasText: '客服小王' }).count()).toBeGreaterThan(0)
+    const list = box.locator('.chat-box__list')
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThanOrEqual(1)
+    expect(await box.getByText('新客户已经转给你了').isVisible()).toBe(true)
+    await page.goBack()
+    await waitForRoute(page, 'pages/chat/chat')
   })
 })
