@@ -1,5 +1,5 @@
 // What a new agent meets where screens of the app come together: rows that lead on keep their
-// arrow at the right edge, and a chat opens on its newest message once the names come in.
+// arrow at the right edge, a web page has its way back, and a chat opens on its newest message once the names come in.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
@@ -50,6 +50,20 @@ describe('a new agent walking the app', () => {
     for (const title of ['修改密码', '注销账号']) {
       expect(Math.abs((await arrowGap(account.locator('.arrow-bar', { hasText: title }))) - withValue)).toBeLessThan(2)
     }
+    await page.goBack()
+    await waitForRoute(page, MINE)
+  })
+
+  it('leaves an agreement page by its back arrow, back on the about screen', async () => {
+    const { page } = stack
+    await openRow(page, MINE, '关于我们', 'pages/mine/mine-about-us')
+    await openRow(page, 'pages/mine/mine-about-us', '用户协议', 'pages/common/external-link')
+    const link = visible(page, 'pages/common/external-link')
+    // the page fills the screen below the header
+    const frame = await link.locator('iframe').boundingBox()
+    expect(frame && frame.y + frame.height).toBeLessThanOrEqual(844)
+    await link.locator('.van-nav-bar__left').click()
+    await waitForRoute(page, 'pages/mine/mine-about-us')
     await page.goBack()
     await waitForRoute(page, MINE)
   })
