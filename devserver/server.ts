@@ -36,6 +36,7 @@ import { accountRoutes } from './routes/account'
 import { complaintRoutes } from './routes/complaint'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
+import { assignServiceChatsAfter, serviceChatRoutes } from './serviceChat'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
 import { addBigGroup, type BigGroup } from './groupSeeds'
 
@@ -60,6 +61,8 @@ export interface ServerOptions {
   longChats?: LongChats
   /** One large group and many friends of its owner, for measuring the group screens. */
   bigGroup?: BigGroup
+  /** Service chats are assigned to a customer-service group this long after their first message (the demo). */
+  serviceAssignMs?: number
 }
 
 export interface RunningServer {
@@ -105,6 +108,7 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...complaintRoutes(s),
     ...kefuDeskRoutes(s),
     ...kefuRecordRoutes(s),
+    ...serviceChatRoutes(s),
     ...readRoutes(s),
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
@@ -120,6 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)
   if (opts.bigGroup) addBigGroup(world, opts.bigGroup)
+  if (opts.serviceAssignMs !== undefined) assignServiceChatsAfter(world, opts.serviceAssignMs)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {
