@@ -12,12 +12,13 @@ import { ApiError, Router, readBody, readJsonBody, sendReply, sendStatus, setCor
 import type { ApiRoute, Services } from './services'
 import { SocketHub } from './socket'
 import { serveStatic } from './static'
-import { addCustomers, createWorld, type ExtraCustomers, type World } from './world'
+import { addCustomers, addFourthAgent, createWorld, type ExtraCustomers, type World } from './world'
 import { sessionRoutes } from './routes/session'
 import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friend'
 import { blacklistRoutes } from './routes/blacklist'
 import { groupRoutes } from './routes/group'
+import { groupAdminRoutes } from './routes/groupAdmin'
 import { messageRoutes } from './routes/message'
 import { PACKAGE_PATH, packageOf, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
@@ -38,6 +39,7 @@ import { kefuRecordRoutes } from './routes/kefuRecords'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
 import { momentsRoutes, stateOf as momentsState } from './routes/moments'
 import { addManyMoments } from './momentSeeds'
+import { addBigGroup, type BigGroup } from './groupSeeds'
 
 export interface ServerOptions {
   port?: number
@@ -52,12 +54,16 @@ export interface ServerOptions {
   extraCustomers?: ExtraCustomers
   /** How long a call rings unanswered before it fails (60 s). */
   callRingTimeoutMs?: number
+  /** A fourth agent, kefu4, in 客服交流群 (group calls that invite one more). */
+  fourthAgent?: boolean
   /** Many desk groups for one agent, for measuring the desk tab. */
   deskGroups?: DeskGroups
   /** Customers with long chats with one agent, for measuring the chat screen. */
   longChats?: LongChats
   /** This many more moments of 9 pictures in kefu1's feed, for measuring the feed. */
   manyMoments?: number
+  /** One large group and many friends of its owner, for measuring the group screens. */
+  bigGroup?: BigGroup
 }
 
 export interface RunningServer {
@@ -92,6 +98,7 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...friendRoutes(s),
     ...blacklistRoutes(s),
     ...groupRoutes(s),
+    ...groupAdminRoutes(s),
     ...messageRoutes(s),
     ...systemRoutes(pkg),
     ...webrtc,
@@ -113,10 +120,12 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const { port = 0, host = '127.0.0.1', test = false } = opts
   const world = createWorld()
+  if (opts.fourthAgent) addFourthAgent(world)
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)
   if (opts.manyMoments) addManyMoments(momentsState(world), opts.manyMoments)
+  if (opts.bigGroup) addBigGroup(world, opts.bigGroup)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {

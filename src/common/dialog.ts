@@ -58,9 +58,10 @@ function mergeOptions(options: DialogOptions): DialogConfig {
   return { ...DEFAULTS, ...given }
 }
 
-function contentLines(content: DialogOptions['content']): string[] {
-  if (content === undefined || content === null) return []
-  return Array.isArray(content) ? content.map(String) : [String(content)]
+/** A single text is taken as a list of one line. */
+function drawContent(layout: DialogLayout, content: DialogOptions['content']): void {
+  if (content === undefined || content === null) return
+  drawDesc(layout, Array.isArray(content) ? content.map(String) : [String(content)])
 }
 
 function drawView(config: DialogConfig, screen: { width: number; height: number }): DialogLayout {
@@ -126,7 +127,7 @@ function drawBtn(layout: DialogLayout, id: string, left: number, width: number, 
 export function layoutDialog(options: DialogOptions, screen: { width: number; height: number }): DialogLayout {
   const config = mergeOptions(options)
   const layout = drawView(config, screen)
-  drawDesc(layout, contentLines(config.content))
+  drawContent(layout, config.content)
   if (config.showCancel) {
     const w = (layout.viewWidth - viewPadding) / 2
     layout.buttonWidth = w
