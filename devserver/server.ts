@@ -38,6 +38,8 @@ import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
 import { assignServiceChatsAfter, serviceChatRoutes } from './serviceChat'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
+import { momentsRoutes, stateOf as momentsState } from './routes/moments'
+import { addManyMoments } from './momentSeeds'
 import { addBigGroup, type BigGroup } from './groupSeeds'
 
 export interface ServerOptions {
@@ -59,6 +61,8 @@ export interface ServerOptions {
   deskGroups?: DeskGroups
   /** Customers with long chats with one agent, for measuring the chat screen. */
   longChats?: LongChats
+  /** This many more moments of 9 pictures in kefu1's feed, for measuring the feed. */
+  manyMoments?: number
   /** One large group and many friends of its owner, for measuring the group screens. */
   bigGroup?: BigGroup
   /** Service chats are assigned to a customer-service group this long after their first message (the demo). */
@@ -113,6 +117,7 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
     ...actionRoutes(s),
+    ...momentsRoutes(s),
   )
 }
 
@@ -123,6 +128,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)
+  if (opts.manyMoments) addManyMoments(momentsState(world), opts.manyMoments)
   if (opts.bigGroup) addBigGroup(world, opts.bigGroup)
   if (opts.serviceAssignMs !== undefined) assignServiceChatsAfter(world, opts.serviceAssignMs)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
