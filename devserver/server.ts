@@ -36,6 +36,8 @@ import { complaintRoutes } from './routes/complaint'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
+import { momentsRoutes, stateOf as momentsState } from './routes/moments'
+import { addManyMoments } from './momentSeeds'
 
 export interface ServerOptions {
   port?: number
@@ -54,6 +56,8 @@ export interface ServerOptions {
   deskGroups?: DeskGroups
   /** Customers with long chats with one agent, for measuring the chat screen. */
   longChats?: LongChats
+  /** This many more moments of 9 pictures in kefu1's feed, for measuring the feed. */
+  manyMoments?: number
 }
 
 export interface RunningServer {
@@ -102,6 +106,7 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
     ...actionRoutes(s),
+    ...momentsRoutes(s),
   )
 }
 
@@ -111,6 +116,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)
+  if (opts.manyMoments) addManyMoments(momentsState(world), opts.manyMoments)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {
