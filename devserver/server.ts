@@ -38,6 +38,7 @@ import { kefuRecordRoutes } from './routes/kefuRecords'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
 import { momentsRoutes, stateOf as momentsState } from './routes/moments'
 import { addManyMoments } from './momentSeeds'
+import { addFriendTimeline, addLongCommentTree } from './timelineSeeds'
 
 export interface ServerOptions {
   port?: number
@@ -58,6 +59,10 @@ export interface ServerOptions {
   longChats?: LongChats
   /** This many more moments of 9 pictures in kefu1's feed, for measuring the feed. */
   manyMoments?: number
+  /** This many more moments of 9 pictures on 客服小王's timeline, for measuring it. */
+  friendTimeline?: number
+  /** A moment of kefu1's with this many top-level comments (each with replies), for measuring the detail. */
+  longCommentTree?: number
 }
 
 export interface RunningServer {
@@ -117,6 +122,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)
   if (opts.manyMoments) addManyMoments(momentsState(world), opts.manyMoments)
+  if (opts.friendTimeline) addFriendTimeline(momentsState(world), opts.friendTimeline)
+  if (opts.longCommentTree) addLongCommentTree(momentsState(world), opts.longCommentTree)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {
