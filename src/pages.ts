@@ -28,7 +28,7 @@ export const routes: RouteDef[] = [
   // tabs
   page('pages/chat/chat', '消息', () => import('./pages/chat/chat.vue'), 0),
   page('pages/friend/friend', '好友', () => import('./pages/friend/friend.vue'), 1),
-  page('pages/moments/moments', '朋友圈', undefined, 2),
+  page('pages/moments/moments', '朋友圈', () => import('./pages/moments/moments.vue'), 2),
   page('pages/friend/allocate', 'Zunelo', () => import('./pages/friend/allocate.vue'), 3),
   page('pages/mine/mine', '我的', () => import('./pages/mine/mine.vue'), 4),
   // sign-in

@@ -40,3 +40,11 @@ export function externalLinkRoute(link: string | null | undefined): string | und
   if (!link || !isHttpURL(link)) return undefined
   return '/pages/common/external-link?url=' + encodeURIComponent(link.trim())
 }
+
+/** A picture or video address a card may load: http(s) or a path of this app; nothing else. */
+export function mediaUrl(url: string | null | undefined): string | undefined {
+  if (!url) return undefined
+  const value = url.trim()
+  if (/^\/(?!\/)/.test(value)) return value
+  return /^https?:\/\//i.test(value) && isHttpURL(value) ? value : undefined
+}
