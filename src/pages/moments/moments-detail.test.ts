@@ -290,7 +290,7 @@ describe('deleting a comment', () => {
 })
 
 describe('the route', () => {
-  it.each([{}, { id: 'abc' }, { id: '4.5' }])('%j loads nothing and sends nothing', async (query) => {
+  it.each<Record<string, string>>([{}, { id: 'abc' }, { id: '4.5' }])('%j loads nothing and sends nothing', async (query) => {
     const w = await openScreen(Detail, 'pages/moments/moments-detail', query)
     await type(w.wrapper, 'hi')
     await send(w.wrapper)
