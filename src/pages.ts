@@ -84,7 +84,7 @@ export const routes: RouteDef[] = [
   page('pages/moments/moments-detail', '详情', () => import('./pages/moments/moments-detail.vue')),
   page('pages/moments/moments-friend', '朋友圈'),
   page('pages/moments/moments-my', '我的朋友圈'),
-  page('pages/moments/moments-publish', '发表'),
+  page('pages/moments/moments-publish', '发表', () => import('./pages/moments/moments-publish.vue')),
 ]
 
 export const tabBar: TabDef[] = [

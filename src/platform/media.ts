@@ -210,3 +210,14 @@ export function createVideoContextById(id: string): VideoHandle {
     },
   }
 }
+
+/** The length in seconds of the video at `src`, or undefined when it cannot be read. */
+export function getVideoDuration(src: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    video.preload = 'metadata'
+    video.onloadedmetadata = () => resolve(Number.isFinite(video.duration) ? video.duration : undefined)
+    video.onerror = () => resolve(undefined)
+    video.src = src
+  })
+}
