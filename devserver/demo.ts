@@ -8,7 +8,7 @@ const API_PORT = Number(process.env.DEVSERVER_PORT ?? 8888)
 const APP_PORT = Number(process.env.APP_PORT ?? 5173)
 
 async function main(): Promise<void> {
-  const api = await startServer({ port: API_PORT })
+  const api = await startServer({ port: API_PORT, fourthAgent: true })
   const target = `http://127.0.0.1:${api.port}`
   const app = await createServer({
     server: {

@@ -84,7 +84,12 @@ export function receiveLive(channel: Channel, data: unknown): void {
   }
   const holdBack = !useConfigStore().appInit || useChatStore().loading || !offlineSynced(channel)
   if (holdBack) bufferOf(channel).push(data)
-  else handlers[channel](data)
+  // As a page of one: the chat's move and its new message are written once, not twice.
+  else
+    handlePage([data], (m) => {
+      handlers[channel](m)
+      return true
+    })
 }
 
 const keyOf = (channel: Channel, m: Message): number | undefined => (channel === 'system' ? m.seqNo : m.id)

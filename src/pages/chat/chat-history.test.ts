@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import ChatHistory from './chat-history.vue'
 import ChatHistoryFile from './chat-history-file.vue'
@@ -15,7 +14,7 @@ import { navigateTo } from '../../platform/navigation'
 import { previewImage } from '../../platform/media'
 import type { Chat } from '../../types/chat'
 import type { Message } from '../../types/message'
-import { openScreen } from './screen.testkit'
+import { freshScreen, openScreen } from '../friend/pageTestKit'
 
 vi.mock('../../platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/navigation')>()),
@@ -28,7 +27,6 @@ vi.mock('../../platform/media', async (importOriginal) => ({
 
 const ME = 1
 const FRIEND = 9
-let pinia: Pinia
 let nextId = 1
 
 const msg = (type: number, content: string, fields: Partial<Message> = {}): Message => ({
@@ -58,7 +56,7 @@ function publish(messages: Message[], chat: Partial<Chat> = {}): Chat {
 }
 
 const open = (component: Component, route: string, chatIdx = '1', extra: Record<string, string> = {}) =>
-  openScreen(component, route, { chatIdx, ...extra }, pinia)
+  openScreen(component, route, { chatIdx, ...extra }).then((page) => page.wrapper)
 const openSearch = (chatIdx?: string) => open(ChatHistory, 'pages/chat/chat-history', chatIdx)
 const openFiles = () => open(ChatHistoryFile, 'pages/chat/chat-history-file')
 const openImages = () => open(ChatHistoryImage, 'pages/chat/chat-history-image')
@@ -85,9 +83,7 @@ beforeEach(() => {
   // Fake: the view kit's sheets measure themselves on timers that would outlive the test.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.clearAllMocks()
-  document.body.innerHTML = ''
-  pinia = createPinia()
-  setActivePinia(pinia)
+  freshScreen()
   useUserStore().setUserInfo({ id: ME, userName: 'me', nickName: '客服小李', headImageThumb: '/me.png' })
 })
 afterEach(() => {

@@ -2,11 +2,10 @@
 // jsdom: the notice body goes through the sanitiser, whose node walk happy-dom breaks.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, type Pinia } from 'pinia'
 import ChatSystemContent from './chat-system-content.vue'
 import { $http } from '../../common/request'
 import type { SystemContent } from '../../types/notice'
-import { openScreen } from './screen.testkit'
+import { freshScreen, openScreen } from '../friend/pageTestKit'
 
 vi.mock('../../common/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/request')>()),
@@ -14,17 +13,15 @@ vi.mock('../../common/request', async (importOriginal) => ({
 }))
 
 const http = vi.mocked($http)
-let pinia: Pinia
 const b64 = (html: string) => Buffer.from(html, 'utf8').toString('base64url')
 
-const open = (id: string, title: string) =>
-  openScreen(ChatSystemContent, 'pages/chat/chat-system-content', { id, title }, pinia)
+const open = async (id: string, title: string) =>
+  (await openScreen(ChatSystemContent, 'pages/chat/chat-system-content', { id, title })).wrapper
 const titleOf = (w: Awaited<ReturnType<typeof open>>) => w.find('.nav-bar__title').text()
 
 beforeEach(() => {
   vi.clearAllMocks()
-  document.body.innerHTML = ''
-  pinia = createPinia()
+  freshScreen()
 })
 
 describe('the notice content screen', () => {

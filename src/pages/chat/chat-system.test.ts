@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ChatSystem from './chat-system.vue'
 import { MESSAGE_STATUS, MESSAGE_TYPE } from '../../common/enums'
 import { $http } from '../../common/request'
@@ -10,7 +9,7 @@ import { useUserStore } from '../../store/userStore'
 import { navigateTo } from '../../platform/navigation'
 import type { Chat } from '../../types/chat'
 import type { Message } from '../../types/message'
-import { openScreen } from './screen.testkit'
+import { freshScreen, openScreen } from '../friend/pageTestKit'
 
 vi.mock('../../common/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/request')>()),
@@ -23,7 +22,6 @@ vi.mock('../../platform/navigation', async (importOriginal) => ({
 
 const http = vi.mocked($http)
 const scrolled = vi.fn()
-let pinia: Pinia
 
 const notice = (seqNo: number, fields: Partial<Message> = {}): Message => ({
   id: 500 + seqNo,
@@ -53,15 +51,13 @@ function publish(system: Partial<Chat>): void {
   store.refreshChats()
 }
 
-const open = (chatIdx: string) => openScreen(ChatSystem, 'pages/chat/chat-system', { chatIdx }, pinia)
+const open = async (chatIdx: string) => (await openScreen(ChatSystem, 'pages/chat/chat-system', { chatIdx })).wrapper
 const readReports = () => http.mock.calls.filter(([o]) => o.url.startsWith('/message/system/readed'))
 
 beforeEach(() => {
   vi.clearAllMocks()
-  document.body.innerHTML = ''
   Element.prototype.scrollIntoView = scrolled
-  pinia = createPinia()
-  setActivePinia(pinia)
+  freshScreen()
   useUserStore().setUserInfo({ id: 1, userName: 'me', nickName: 'Me' })
 })
 

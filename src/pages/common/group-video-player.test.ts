@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia } from 'pinia'
 import GroupVideoPlayer from './group-video-player.vue'
 import { showToast } from '../../platform/ui'
-import { openScreen } from '../chat/screen.testkit'
+import { freshScreen, openScreen } from '../friend/pageTestKit'
 
 vi.mock('../../platform/ui', () => ({ showToast: vi.fn() }))
 
-const open = (query: Record<string, string>) => openScreen(GroupVideoPlayer, 'pages/common/group-video-player', query, createPinia())
+const open = async (query: Record<string, string>) => (await openScreen(GroupVideoPlayer, 'pages/common/group-video-player', query)).wrapper
 let log: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   vi.clearAllMocks()
-  document.body.innerHTML = ''
+  freshScreen()
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
