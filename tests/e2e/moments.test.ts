@@ -51,7 +51,7 @@ describe('moments', () => {
     await expect.poll(() => trip.locator('.moment-card__likes').innerText()).toContain('客服小李')
 
     // An answer to the second-level comment.
-    await trip.locator('.moment-comments__reply .moment-comments__line', { hasText: '城郊的湿地公园' }).first().click()
+    await trip.locator('.moment-comments__reply .moment-comment-line', { hasText: '城郊的湿地公园' }).first().click()
     const field = trip.locator('.moment-card__input input')
     await expect.poll(() => field.getAttribute('placeholder')).toBe('回复 @客服小王 ...')
     await field.fill('好地方，下次一起')

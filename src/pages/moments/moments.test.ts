@@ -110,7 +110,7 @@ describe('cards', () => {
     ])
     expect(cardOf(w, 1).find('.moment-card__text').text()).toBe('<img src=x onerror="alert(1)">')
     const root = w.element as HTMLElement
-    expect(root.querySelectorAll('.moment-card__text *, .moment-card__name *, .moment-comments__text * *')).toHaveLength(0)
+    expect(root.querySelectorAll('.moment-card__text *, .moment-card__name *, .moment-comment-line__text * *')).toHaveLength(0)
     expect(root.querySelectorAll('[onerror], [onload], a, [href]')).toHaveLength(0)
     // The server's addresses; the app's own icons may be inlined by the build.
     const sources = [...root.querySelectorAll('.moment-card__grid [src], .moment-card__link [src], .head-image [src]')].map((el) => el.getAttribute('src') ?? el.getAttribute('poster'))
@@ -193,7 +193,7 @@ describe('comments', () => {
   it('answers a reply with its author as target, refuses 256 units, sends 255 and keeps blanks unsent', async () => {
     const reply = { id: 12, userId: 4, userNickName: '客服小张', content: '二楼', createdTime: 0, replies: [] }
     const w = await openFeed([moment(1, { commentCount: 2, commentList: [{ id: 11, userId: 6, userNickName: '张三', content: '一楼', createdTime: 0, replies: [reply] }] })])
-    await cardOf(w, 1).find('.moment-comments__reply .moment-comments__line').trigger('click')
+    await cardOf(w, 1).find('.moment-comments__reply .moment-comment-line').trigger('click')
     expect(inputOf(w).attributes('placeholder')).toBe('回复 @客服小张 ...')
     await inputOf(w).setValue(' \u3000 ')
     expect(sendOf(w).attributes('disabled')).toBeDefined()
