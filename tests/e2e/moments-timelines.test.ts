@@ -64,7 +64,7 @@ describe('moment detail and timelines', () => {
     await field.fill('好地方，下次一起')
     await detail.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => toast(page, '评论成功').isVisible()).toBe(true)
-    await expect.poll(() => detail.locator('.detail-comments__reply-text').allInnerTexts()).toContain('客服小李 回复 @客服小王: 好地方，下次一起')
+    await expect.poll(() => detail.locator('.detail-comments__reply .moment-comment-line__text').allInnerTexts()).toContain('客服小李 回复 @客服小王: 好地方，下次一起')
     await expect.poll(() => field.getAttribute('placeholder')).toBe('说点什么...')
     await field.fill('我也想去')
     await detail.getByRole('button', { name: '发送' }).click()

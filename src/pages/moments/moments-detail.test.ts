@@ -143,7 +143,7 @@ describe('the comment tree', () => {
   it('draws three levels, not the fourth, with times on top rows only', async () => {
     const w = await open({ commentCount: 5, commentList: TREE })
     expect(texts(w, '.detail-comments__text')).toEqual(['第一层', '我的评论'])
-    expect(texts(w, '.detail-comments__reply-text')).toEqual(['客服小王 回复 @张三: 第二层', '客服小李 回复 @客服小王: 第三层'])
+    expect(texts(w, '.detail-comments__reply .moment-comment-line__text')).toEqual(['客服小王 回复 @张三: 第二层', '客服小李 回复 @客服小王: 第三层'])
     expect(w.text()).not.toContain('第四层')
     expect(w.findAll('.detail-comments__time')).toHaveLength(2)
   })

@@ -182,7 +182,7 @@ describe('the own timeline', () => {
   it('a comment counts, closes the box, reloads through the store and says so', async () => {
     ownList = [moment(1, { userId: ME, commentList: [comment(7, '张三')] })]
     const w = await openMy()
-    await card(w, 1).find('.moment-comments__line').trigger('click')
+    await card(w, 1).find('.moment-comment-line').trigger('click')
     await card(w, 1).find('.moment-card__input input').setValue(' 谢谢 ')
     await card(w, 1).find('.moment-card__input button').trigger('click')
     await flushPromises()
