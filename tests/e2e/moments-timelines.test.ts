@@ -144,3 +144,58 @@ describe('moment detail and timelines', () => {
       .toEqual({ muted: true, loop: true, controls: false, playing: true })
   })
 })
+
+describe('long timelines and comment trees', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack({ friendTimeline: 40, longCommentTree: 80 })
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  /** Scrolls the area to its end a screen at a time, as a thumb would, until `last` shows. */
+  async function scrollUntil(page: Page, area: string, last: string): Promise<number> {
+    let most = 0
+    for (let i = 0; i < 200 && !(await page.locator(area).getByText(last, { exact: true }).isVisible()); i++) {
+      // A screen further, then two frames for the window to follow.
+      await page.locator(area).evaluate((box) => {
+        box.scrollBy(0, box.clientHeight * 0.8)
+        return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      })
+      most = Math.max(most, await page.locator(`${area} [data-key]`).count())
+    }
+    await expect.poll(() => page.locator(area).getByText(last, { exact: true }).isVisible()).toBe(true)
+    return most
+  }
+
+  it('draws only the cards and comments near the view, and reaches the last of each', async () => {
+    const { page, origin } = stack
+    await openApp(page, origin)
+    await signIn(page, 'kefu1', '123456')
+    await waitForRoute(page, 'pages/chat/chat')
+    await page.locator('.tab-bar__item', { hasText: '朋友圈' }).click()
+    await waitForRoute(page, FEED)
+
+    await card(page, FEED, '周末团建，风景真好').locator('.moment-card__name').click()
+    await waitForRoute(page, FRIEND)
+    const timeline = `section[data-route="${FRIEND}"] .moments-timeline`
+    await expect.poll(() => visible(page, FRIEND).locator('.moment-card').count()).toBeGreaterThan(0)
+    // 41 moments: the newest first, the seeded one of the trip last.
+    expect(await scrollUntil(page, timeline, '周末团建，风景真好')).toBeLessThan(30)
+    await page.goBack()
+    await waitForRoute(page, FEED)
+
+    await visible(page, FEED).locator('.moments-page__setting').click()
+    await waitForRoute(page, MY)
+    await card(page, MY, '评论很多的一条动态').locator('.moment-card__text').click()
+    await waitForRoute(page, DETAIL)
+    const detail = visible(page, DETAIL)
+    await expect.poll(() => detail.locator('.moments-detail__title').innerText()).toBe('评论 (320)')
+    const area = `section[data-route="${DETAIL}"] .moments-detail__scroll`
+    expect(await scrollUntil(page, area, '第 80 条评论')).toBeLessThan(40)
+    // A comment far down is answered as any other.
+    await detail.locator('.detail-comments__item', { hasText: '第 80 条评论' }).locator('.detail-comments__text').click()
+    await expect.poll(() => detail.locator('.moments-detail__input input').getAttribute('placeholder')).toMatch(/^回复 @.+ \.\.\.$/)
+  })
+})
