@@ -81,9 +81,9 @@ export const routes: RouteDef[] = [
   page('pages/complaint/complaint-history', '我的投诉', () => import('./pages/complaint/complaint-history.vue')),
   page('pages/complaint/complaint-info', '投诉详情', () => import('./pages/complaint/complaint-info.vue')),
   // moments
-  page('pages/moments/moments-detail', '详情'),
-  page('pages/moments/moments-friend', '朋友圈'),
-  page('pages/moments/moments-my', '我的朋友圈'),
+  page('pages/moments/moments-detail', '详情', () => import('./pages/moments/moments-detail.vue')),
+  page('pages/moments/moments-friend', '朋友圈', () => import('./pages/moments/moments-friend.vue')),
+  page('pages/moments/moments-my', '我的朋友圈', () => import('./pages/moments/moments-my.vue')),
   page('pages/moments/moments-publish', '发表', () => import('./pages/moments/moments-publish.vue')),
 ]
 
