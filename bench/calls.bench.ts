@@ -1,9 +1,11 @@
-// Calls in headless Chromium, two phones (two browser profiles) over loopback with fake cameras:
-// for a private video call, from the invitation's socket frame to the ringing call page, and
-// from the accept tap to both connections "connected"; beside them a bare peer-connection pair
-// of the same two profiles, signalled directly, from its offer (and from its first candidate) to
-// both "connected". Medians and extremes of a few rounds. A benchmark that prints, not a test.
-// Run: npm run build && npx tsx bench/calls.bench.ts
+// Calls in headless Chromium, each phone a browser profile of its own, over loopback with fake
+// cameras. Private video call: from the invitation's socket frame to the ringing call page, and
+// from the accept tap to both connections "connected"; beside them a bare peer-connection pair of
+// the same two profiles, signalled directly, from its offer (and its first candidate) to both
+// "connected". Group call: a participant joining a call of nine tiles (and of three), from the
+// message reaching the page to the next painted frame with the tiles re-laid; and a call of three
+// from the last accept tap to all its pairs "connected". Medians and extremes of a few rounds.
+// A benchmark that prints, not a test. Run: npm run build && npx tsx bench/calls.bench.ts
 
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -13,8 +15,11 @@ import { startStack } from '../tests/e2e/harness'
 import { signIn, visible } from '../tests/e2e/steps'
 
 const ROUNDS = 5
-const RUN_MS = 5 * 60_000
+const GROUP_ROUNDS = 3
+const RUN_MS = 8 * 60_000
 const HOST = 'pages/chat/chat-private-video'
+const GROUP_HOST = 'pages/chat/chat-group-video'
+const FRAME_MS = 1000 / 60
 
 interface Bench {
   frames: Array<{ at: number; data: string }>
@@ -23,9 +28,16 @@ interface Bench {
   acceptAt: number[]
 }
 
+interface JoinPaint {
+  received: number
+  relaid: number
+  frame: number
+}
+
 declare global {
   interface Window {
     __bench?: Bench
+    __paint?: { armed: number; joins: JoinPaint[] }
   }
 }
 
@@ -69,6 +81,30 @@ function recorder(): void {
   }, true)
 }
 
+/** The group page: a join's message arriving, then the tiles re-laid, then the next frame. */
+function paintRecorder(): void {
+  if (window === window.top || !location.pathname.includes('/rtc-group/')) return
+  const top = window.top!
+  const clock = () => performance.timeOrigin + performance.now()
+  const p = (top.__paint ??= { armed: 0, joins: [] })
+  // Added before the page's own listener: the arrival excludes the page's work.
+  window.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as { key?: string; data?: { type?: number } } | null
+    if (data?.key === 'RTC_MESSAGE' && data.data?.type === 207) p.armed = clock()
+  })
+  let count = -1
+  new MutationObserver(() => {
+    const n = document.querySelectorAll('.remote-video').length
+    if (n === count) return
+    count = n
+    const received = p.armed
+    if (!received) return
+    p.armed = 0
+    const relaid = clock()
+    requestAnimationFrame(() => p.joins.push({ received, relaid, frame: clock() }))
+  }).observe(document, { subtree: true, childList: true })
+}
+
 const bench = (page: Page): Promise<Bench> => page.evaluate(() => window.__bench ?? { frames: [], connected: [], ringAt: [], acceptAt: [] })
 
 async function until<T>(what: string, read: () => Promise<T | undefined>, ms = 20_000): Promise<T> {
@@ -81,8 +117,66 @@ async function until<T>(what: string, read: () => Promise<T | undefined>, ms = 2
   throw new Error('timed out waiting for ' + what)
 }
 
-const callFrame = (page: Page): Promise<Frame> =>
-  until('the call page', async () => page.frames().find((f) => f.url().includes('/hybrid/html/rtc-private/')) ?? undefined)
+const callFrame = (page: Page, kind = 'rtc-private'): Promise<Frame> =>
+  until('the call page', async () => page.frames().find((f) => f.url().includes(`/hybrid/html/${kind}/`)) ?? undefined)
+
+const participant = (id: number, nickName: string) => ({ id, nickName, headImage: '', isCamera: false, isMicroPhone: true, isShareScreen: false })
+const groupStart = (origin: string, round: string, hostId: number, people: unknown[]) =>
+  `${origin}/?round=${round}#/${GROUP_HOST}?groupId=1&isHost=true&inviterId=${hostId}&userInfos=${encodeURIComponent(JSON.stringify(people))}`
+
+/**
+ * A join into a call of `tiles - 1`, on one phone whose group signalling the server is not asked
+ * about (answered here), so that the call can be of any size.
+ */
+async function joinPaint(page: Page, origin: string, hostId: number, tiles: number): Promise<JoinPaint[]> {
+  await page.route('**/api/webrtc/group/**', (route) => route.fulfill({ json: { code: 200, message: 'success', data: null } }))
+  const out: JoinPaint[] = []
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const people = [participant(hostId, '主持'), ...Array.from({ length: tiles - 2 }, (_, i) => participant(5000 + i, '成员' + i))]
+      await page.goto(groupStart(origin, `paint-${tiles}-${round}`, hostId, people))
+      const frame = await callFrame(page, 'rtc-group')
+      await frame.locator('.remote-video').nth(tiles - 3).waitFor({ timeout: 15_000 })
+      await frame.getByRole('button', { name: '取消' }).waitFor({ timeout: 15_000 })
+      await page.evaluate((m) => {
+        const view = document.querySelector<HTMLIFrameElement>('iframe.call-host__view')!
+        view.contentWindow!.postMessage({ key: 'RTC_MESSAGE', data: m }, location.origin)
+      }, { type: 207, sendId: 9000 + round, groupId: 1, content: JSON.stringify(participant(9000 + round, '新成员')) })
+      // Each round loads the app anew, so the page's record holds this round's join only.
+      out.push(await until('the join painted', () => page.evaluate(() => window.__paint?.joins.at(-1))))
+    }
+  } finally {
+    await page.unroute('**/api/webrtc/group/**')
+    await page.goto(origin + '/')
+  }
+  return out
+}
+
+/** kefu1 calls kefu2 and kefu3; both accept; from kefu3's tap to its two pairs "connected". */
+async function lastAccepts(host: Page, a: Page, b: Page, origin: string, ids: Record<string, number>): Promise<number[]> {
+  const out: number[] = []
+  const people = [participant(ids.kefu1, '客服小李'), participant(ids.kefu2, '客服小王'), participant(ids.kefu3, '客服小张')]
+  for (let round = 0; round < GROUP_ROUNDS; round++) {
+    await host.goto(groupStart(origin, `group-${round}`, ids.kefu1, people))
+    for (const page of [a, b]) {
+      const frame = await callFrame(page, 'rtc-group')
+      await frame.getByText('邀请你加入多人通话').waitFor({ timeout: 15_000 })
+    }
+    const firstBefore = (await bench(a)).connected.length
+    await (await callFrame(a, 'rtc-group')).getByRole('button', { name: '接听' }).click()
+    await until('the first pair', async () => ((await bench(a)).connected.length > firstBefore ? true : undefined))
+    const before = (await bench(b)).connected.length
+    await (await callFrame(b, 'rtc-group')).getByRole('button', { name: '接听' }).click()
+    const done = await until('the last pairs', async () => {
+      const log = await bench(b)
+      return log.connected.length >= before + 2 ? log : undefined
+    })
+    out.push(done.connected.at(-1)! - done.acceptAt.at(-1)!)
+    for (const page of [host, a]) await (await callFrame(page, 'rtc-group')).getByRole('button', { name: '挂断' }).click()
+    for (const page of [host, a, b]) await visible(page, GROUP_HOST).waitFor({ state: 'detached', timeout: 15_000 })
+  }
+  return out
+}
 
 function stats(label: string, values: number[]): void {
   const sorted = [...values].sort((a, b) => a - b)
@@ -155,12 +249,15 @@ async function main(): Promise<void> {
     const ids = Object.fromEntries(state.data.accounts.map((a) => [a.userName, a.id]))
     const caller = stack.page
     const callee = await stack.newPhone()
+    const third = await stack.newPhone()
     for (const [page, name] of [
       [caller, 'kefu1'],
       [callee, 'kefu2'],
+      [third, 'kefu3'],
     ] as const) {
       await page.context().addInitScript(NAME_SHIM)
       await page.context().addInitScript(recorder)
+      await page.context().addInitScript(paintRecorder)
       await page.goto(stack.origin + '/')
       await visible(page, 'pages/login/login').waitFor({ timeout: 15_000 })
       await signIn(page, name, '123456')
@@ -198,11 +295,21 @@ async function main(): Promise<void> {
     const bare: Array<{ fromOffer: number; fromCandidates: number }> = []
     for (let round = 0; round < ROUNDS; round++) bare.push(await barePair(caller, callee))
 
+    const nine = await joinPaint(caller, stack.origin, ids.kefu1, 9)
+    const three = await joinPaint(caller, stack.origin, ids.kefu1, 3)
+    await visible(caller, 'pages/chat/chat').waitFor({ timeout: 15_000 })
+    const accepts = await lastAccepts(caller, callee, third, stack.origin, ids)
+
     console.log(`private video call, ${ROUNDS} rounds (aim: each under 1000 ms)`)
     stats('invitation frame -> ringing call page', ringing)
     stats('accept tap -> both connections "connected"', connecting)
     stats('bare pair: offer -> both "connected"', bare.map((b) => b.fromOffer))
     stats('bare pair: first candidate -> both "connected"', bare.map((b) => b.fromCandidates))
+    console.log(`group call (aim: a join painted within one ${FRAME_MS.toFixed(1)} ms frame; last accept under 2000 ms)`)
+    stats('join into 9 tiles: message -> tiles re-laid', nine.map((j) => j.relaid - j.received))
+    stats('join into 9 tiles: message -> next frame', nine.map((j) => j.frame - j.received))
+    stats('join into 3 tiles: message -> next frame', three.map((j) => j.frame - j.received))
+    stats('last accept tap -> its pairs "connected"', accepts)
   } finally {
     clearTimeout(watchdog)
     await stack.close()

@@ -1,5 +1,5 @@
 // What the first screen costs to load: the sign-in screen of the built app in headless Chromium,
-// every script and stylesheet it loaded until shown, each gzipped as a server would send it,
+// every script and stylesheet it loads (until the network is idle after it shows), each gzipped as a server would send it,
 // beside the aim (JS + CSS at most 120 KiB). A benchmark that prints, not a test.
 // Run: npm run build && npx tsx bench/firstScreen.bench.ts (builds the app when dist/ is missing)
 import { readFileSync } from 'node:fs'
@@ -19,6 +19,8 @@ async function main(): Promise<void> {
     const { page, origin } = stack
     await page.goto(origin + '/')
     await showRoute(page, 'pages/login/login')
+    // Everything the first screen fetches, also what it loads right after showing.
+    await page.waitForLoadState('networkidle')
     const urls = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
     const files = [...new Set(urls.map((u) => new URL(u).pathname))].filter((p) => /\.(js|css)$/.test(p))
     const sizes = { js: 0, css: 0 }

@@ -2,7 +2,7 @@
 // The chat screen's calls: read reports and positions, read users, the pinned message, uploads.
 import { describe, expect, it } from 'vitest'
 import { startTestServer } from './testClient'
-import { SEED_FILE_TEXT } from './chatSeeds'
+import { MISSING_FILE_URL, SEED_FILE_TEXT } from './chatSeeds'
 import type { Group } from '../src/types/group'
 import type { Message } from '../src/types/message'
 
@@ -81,5 +81,40 @@ describe('chat calls', () => {
     const seeded = await fetch(origin() + '/uploads/1/' + encodeURIComponent('服务说明.txt'))
     expect(seeded.headers.get('content-disposition')).toMatch(/^attachment/)
     expect((await seeded.text()).startsWith(SEED_FILE_TEXT)).toBe(true)
+  })
+
+  it('recall: the sender, or the group\'s owner or a manager; the RECALL takes the next id', async () => {
+    const kefu1 = await signIn('kefu1')
+    const kefu3 = await signIn('kefu3')
+    const said = await call<Message>('POST', '/message/group/send', { token: kefu3.accessToken, body: { groupId: 1, type: 0, content: '撤回我' } })
+    const other = await call<Message>('POST', '/message/group/send', { token: kefu1.accessToken, body: { groupId: 1, type: 0, content: '群主的' } })
+    expect((await call('DELETE', `/message/group/recall/${other.data.id}`, { token: kefu3.accessToken })).code).toBe(500)
+    const recall = await call<Message>('DELETE', `/message/group/recall/${said.data.id}`, { token: kefu1.accessToken })
+    expect(recall.data).toMatchObject({ type: 10, content: String(said.data.id), id: other.data.id! + 1, sendId: 2 })
+    const mine = await call<Message>('POST', '/message/private/send', { token: kefu1.accessToken, body: { recvId: 7, type: 0, content: '私聊撤回' } })
+    expect((await call('DELETE', `/message/private/recall/${mine.data.id}`, { token: kefu1.accessToken })).data).toMatchObject({ type: 10, content: String(mine.data.id) })
+  })
+
+  it('pins a group message for the owner only, and keeps favourites per user, newest first', async () => {
+    const kefu1 = await signIn('kefu1')
+    const kefu3 = await signIn('kefu3')
+    const m = await call<Message>('POST', '/message/group/send', { token: kefu3.accessToken, body: { groupId: 1, type: 0, content: '置顶我' } })
+    expect((await call('POST', `/group/setTopMessage/1?messageId=${m.data.id}`, { token: kefu3.accessToken })).code).toBe(500)
+    expect((await call('POST', `/group/setTopMessage/1?messageId=${m.data.id}`, { token: kefu1.accessToken })).code).toBe(200)
+    expect((await call<Group>('GET', '/group/find/1', { token: kefu3.accessToken })).data.topMessage?.content).toBe('置顶我')
+
+    type Page = { list: Array<{ id: number; type: string; title: string; url?: string; linkUrl?: string }> }
+    const list = async (token: string, type = 'ALL') => (await call<Page>('GET', `/favorites/list?type=${type}&page=1&size=100`, { token })).data.list
+    const seeded = await list(kefu1.accessToken)
+    expect(seeded.map((f) => f.type)).toEqual(['TEXT', 'LINK', 'IMAGE', 'VIDEO', 'LINK'])
+    expect(seeded.find((f) => f.url && !f.linkUrl)).toBeTruthy()
+    await call('POST', '/favorites/add', { token: kefu1.accessToken, body: { type: 'TEXT', title: '新的', content: '新的', messageId: 1 } })
+    expect((await list(kefu1.accessToken, 'TEXT')).map((f) => f.title)).toEqual(['新的', '您好，请问有什么可以帮您？'])
+    expect(await list(kefu3.accessToken)).toEqual([])
+    expect((await call('DELETE', `/favorites/${seeded[0].id}`, { token: kefu3.accessToken })).code).toBe(500)
+    await call('DELETE', `/favorites/${seeded[0].id}`, { token: kefu1.accessToken })
+    expect((await list(kefu1.accessToken)).some((f) => f.id === seeded[0].id)).toBe(false)
+    const missing = await fetch(origin() + MISSING_FILE_URL)
+    expect(missing.status).toBe(404)
   })
 })

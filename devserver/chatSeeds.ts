@@ -64,7 +64,7 @@ export function seedChatKinds(world: World, now: number): void {
     url: storeFile(world.uploads, { name: '服务说明.txt', type: 'text/plain; charset=utf-8', bytes: Buffer.from(SEED_FILE_TEXT.padEnd(1536, ' ')) }),
   }
   const image: ImageInfo = { originUrl: '/static/image/upgrade.png', thumbUrl: '/static/image/upgrade.png', width: 340, height: 140 }
-  const video: VideoInfo = { videoUrl: '/static/audio/tip.mp3', coverUrl: '/static/image/play.png', width: 96, height: 96 }
+  const video: VideoInfo = { videoUrl: '/static/audio/tip.mp3', coverUrl: '/static/image/chat_system.png', width: 96, height: 96 }
   const audio: AudioInfo = { url: '/static/audio/tip.mp3', duration: 3 }
   const userCard: UserCard = { userId: 6, nickName: '张三', headImage: '' }
   const groupCard: GroupCard = { groupId: STAFF_GROUP, groupName: '客服交流群', headImage: '' }

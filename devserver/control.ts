@@ -35,6 +35,7 @@
 //   POST /__test/serviceReply       {userId, content}            the service writes into the user's service chat -> Message
 //   POST /__test/serviceClose       {userId}                     the user's service chat is closed -> {}
 //   POST /__test/serviceAssign      {userId}                     a customer-service group takes the service chat over -> {groupId}
+//   POST /__test/moment             {userId, ...NewMoment}       publishes a moment as that user -> {id}
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ApiError, fail, readJsonBody, sendReply, toId, type JsonBody } from './http'
@@ -45,6 +46,7 @@ import { roadmapControl } from './routes/roadmap'
 import { corruptPackage, setLatestVersion } from './routes/system'
 import { decideComplaint } from './routes/complaint'
 import { assignServiceConversation, closeServiceConversation, writeAsService } from './serviceChat'
+import { publishMoment } from './routes/moments'
 import { MESSAGE_STATUS, MESSAGE_TYPE, TERMINAL_TYPE, WS_COMMAND, type Terminal } from './types'
 import { setMember } from './world'
 
@@ -183,6 +185,8 @@ export class TestControl {
         return {}
       case 'POST /__test/serviceAssign':
         return { groupId: assignServiceConversation(s, toId(body.userId, 'userId')) }
+      case 'POST /__test/moment':
+        return { id: publishMoment(s.world, toId(body.userId, 'userId'), body).id }
       default:
         return undefined
     }

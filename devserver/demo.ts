@@ -10,7 +10,7 @@ const APP_PORT = Number(process.env.APP_PORT ?? 5173)
 const SERVICE_ASSIGN_MS = 5000
 
 async function main(): Promise<void> {
-  const api = await startServer({ port: API_PORT, serviceAssignMs: SERVICE_ASSIGN_MS })
+  const api = await startServer({ port: API_PORT, fourthAgent: true, serviceAssignMs: SERVICE_ASSIGN_MS })
   const target = `http://127.0.0.1:${api.port}`
   const app = await createServer({
     server: {

@@ -12,12 +12,13 @@ import { ApiError, Router, readBody, readJsonBody, sendReply, sendStatus, setCor
 import type { ApiRoute, Services } from './services'
 import { SocketHub } from './socket'
 import { serveStatic } from './static'
-import { addCustomers, createWorld, type ExtraCustomers, type World } from './world'
+import { addCustomers, addFourthAgent, createWorld, type ExtraCustomers, type World } from './world'
 import { sessionRoutes } from './routes/session'
 import { userRoutes } from './routes/user'
 import { friendRoutes } from './routes/friend'
 import { blacklistRoutes } from './routes/blacklist'
 import { groupRoutes } from './routes/group'
+import { groupAdminRoutes } from './routes/groupAdmin'
 import { messageRoutes } from './routes/message'
 import { PACKAGE_PATH, packageOf, systemRoutes, type UpdatePackage } from './routes/system'
 import { webrtcRoutes } from './routes/webrtc'
@@ -37,6 +38,10 @@ import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
 import { assignServiceChatsAfter, serviceChatRoutes } from './serviceChat'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
+import { momentsRoutes, stateOf as momentsState } from './routes/moments'
+import { addManyMoments } from './momentSeeds'
+import { addFriendTimeline, addLongCommentTree } from './timelineSeeds'
+import { addBigGroup, type BigGroup } from './groupSeeds'
 
 export interface ServerOptions {
   port?: number
@@ -51,10 +56,20 @@ export interface ServerOptions {
   extraCustomers?: ExtraCustomers
   /** How long a call rings unanswered before it fails (60 s). */
   callRingTimeoutMs?: number
+  /** A fourth agent, kefu4, in 客服交流群 (group calls that invite one more). */
+  fourthAgent?: boolean
   /** Many desk groups for one agent, for measuring the desk tab. */
   deskGroups?: DeskGroups
   /** Customers with long chats with one agent, for measuring the chat screen. */
   longChats?: LongChats
+  /** This many more moments of 9 pictures in kefu1's feed, for measuring the feed. */
+  manyMoments?: number
+  /** This many more moments of 9 pictures on 客服小王's timeline, for measuring it. */
+  friendTimeline?: number
+  /** A moment of kefu1's with this many top-level comments (each with replies), for measuring the detail. */
+  longCommentTree?: number
+  /** One large group and many friends of its owner, for measuring the group screens. */
+  bigGroup?: BigGroup
   /** Service chats are assigned to a customer-service group this long after their first message (the demo). */
   serviceAssignMs?: number
 }
@@ -91,6 +106,7 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...friendRoutes(s),
     ...blacklistRoutes(s),
     ...groupRoutes(s),
+    ...groupAdminRoutes(s),
     ...messageRoutes(s),
     ...systemRoutes(pkg),
     ...webrtc,
@@ -106,15 +122,21 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
     ...actionRoutes(s),
+    ...momentsRoutes(s),
   )
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const { port = 0, host = '127.0.0.1', test = false } = opts
   const world = createWorld()
+  if (opts.fourthAgent) addFourthAgent(world)
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)
+  if (opts.manyMoments) addManyMoments(momentsState(world), opts.manyMoments)
+  if (opts.friendTimeline) addFriendTimeline(momentsState(world), opts.friendTimeline)
+  if (opts.longCommentTree) addLongCommentTree(momentsState(world), opts.longCommentTree)
+  if (opts.bigGroup) addBigGroup(world, opts.bigGroup)
   if (opts.serviceAssignMs !== undefined) assignServiceChatsAfter(world, opts.serviceAssignMs)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.

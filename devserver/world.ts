@@ -14,9 +14,15 @@
 //   user5   陈六            customer; friend of kefu1
 //   user6   007客户         customer; friend of kefu1 (a name that starts with a digit)
 //   user7   赵七            customer; needs no approval: a friend request is granted at once
+//   kefu4   客服小陈        agent; member of 客服交流群, only with the server option `fourthAgent`
 // 客服交流群 plays the card game: an earlier shoe of 80 rounds and a current one of 70.
 // Desk: kefu1 is in charge of 张三的咨询群, which holds 45 archived messages; 李四的咨询群 (user2,
 //   kefu1, kefu2) has kefu2 in charge; 张三 has a customer record and 25 finance records.
+// Chats: kefu1 and 李四 hold a message of every kind (text with emoji and a link, picture, video,
+//   voice, two files of which one answers 404, cards, a call record, tips, a quote); 客服交流群 has a
+//   pinned message; kefu1 has favourites of each kind (see chatSeeds.ts).
+// Moments: friends' moments in kefu1's feed with pictures, a video, a link, likes and comments,
+//   and two hidden from kefu1 (see momentSeeds.ts).
 // Ids: users 1..12 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
 
 import { hashPassword } from './auth'
@@ -266,6 +272,19 @@ export function createWorld(now = Date.now()): World {
   seedKefu(world, now)
   seedChatKinds(world, now)
   return world
+}
+
+/**
+ * A fourth agent in 客服交流群, for group calls that invite one more: appended after the seeded
+ * world (and before any extra customers), so that every seeded id stays as it was.
+ */
+export function addFourthAgent(world: World): number {
+  const id = addAccount(world, { userName: 'kefu4', nickName: '客服小陈', role: 'agent', extra: { companyName: '左纳客服部' } }).profile.id
+  const staffGroup = [...world.groups.values()].find((g) => g.name === '客服交流群')
+  if (staffGroup) {
+    world.members.get(staffGroup.id)?.push({ userId: id, version: world.next.memberVersion++, isManager: false, isMuted: false, isDnd: false, isTop: false, quit: false })
+  }
+  return id
 }
 
 export function addAccount(world: World, s: Seed): Account {

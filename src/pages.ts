@@ -28,7 +28,7 @@ export const routes: RouteDef[] = [
   // tabs
   page('pages/chat/chat', '消息', () => import('./pages/chat/chat.vue'), 0),
   page('pages/friend/friend', '好友', () => import('./pages/friend/friend.vue'), 1),
-  page('pages/moments/moments', '朋友圈', undefined, 2),
+  page('pages/moments/moments', '朋友圈', () => import('./pages/moments/moments.vue'), 2),
   page('pages/friend/allocate', 'Zunelo', () => import('./pages/friend/allocate.vue'), 3),
   page('pages/mine/mine', '我的', () => import('./pages/mine/mine.vue'), 4),
   // sign-in
@@ -59,14 +59,14 @@ export const routes: RouteDef[] = [
   page('pages/friend/friend-apply', '申请添加朋友', () => import('./pages/friend/friend-apply.vue')),
   page('pages/friend/friend-request', '新的朋友', () => import('./pages/friend/friend-request.vue')),
   page('pages/friend/friend-remark', '设置备注', () => import('./pages/friend/friend-remark.vue')),
-  page('pages/group/group', '群聊'),
-  page('pages/group/group-info', '群聊信息'),
-  page('pages/group/group-edit', '创建群聊'),
-  page('pages/group/group-invite', '邀请'),
-  page('pages/group/group-member', '群成员'),
-  page('pages/group/group-manager', '群管理员'),
-  page('pages/group/group-qrcode', '群二维码'),
-  page('pages/group/group-setting', '群设置'),
+  page('pages/group/group', '群聊', () => import('./pages/group/group.vue')),
+  page('pages/group/group-info', '群聊信息', () => import('./pages/group/group-info.vue')),
+  page('pages/group/group-edit', '创建群聊', () => import('./pages/group/group-edit.vue')),
+  page('pages/group/group-invite', '邀请', () => import('./pages/group/group-invite.vue')),
+  page('pages/group/group-member', '群成员', () => import('./pages/group/group-member.vue')),
+  page('pages/group/group-manager', '群管理员', () => import('./pages/group/group-manager.vue')),
+  page('pages/group/group-qrcode', '群二维码', () => import('./pages/group/group-qrcode.vue')),
+  page('pages/group/group-setting', '群设置', () => import('./pages/group/group-setting.vue')),
   // mine
   page('pages/mine/mine-edit', '修改我的信息', () => import('./pages/mine/mine-edit.vue')),
   page('pages/mine/mine-setting', '设置', () => import('./pages/mine/mine-setting.vue')),
@@ -81,10 +81,10 @@ export const routes: RouteDef[] = [
   page('pages/complaint/complaint-history', '我的投诉', () => import('./pages/complaint/complaint-history.vue')),
   page('pages/complaint/complaint-info', '投诉详情', () => import('./pages/complaint/complaint-info.vue')),
   // moments
-  page('pages/moments/moments-detail', '详情'),
-  page('pages/moments/moments-friend', '朋友圈'),
-  page('pages/moments/moments-my', '我的朋友圈'),
-  page('pages/moments/moments-publish', '发表'),
+  page('pages/moments/moments-detail', '详情', () => import('./pages/moments/moments-detail.vue')),
+  page('pages/moments/moments-friend', '朋友圈', () => import('./pages/moments/moments-friend.vue')),
+  page('pages/moments/moments-my', '我的朋友圈', () => import('./pages/moments/moments-my.vue')),
+  page('pages/moments/moments-publish', '发表', () => import('./pages/moments/moments-publish.vue')),
 ]
 
 export const tabBar: TabDef[] = [

@@ -2,15 +2,18 @@
 // cmd 4 frames, and whether a call is running.
 
 import type { GroupCallInfo, PrivateCallInfo } from '../../src/types/call'
-import { fail, queryId, type JsonBody } from '../http'
+import { fail, queryId, toId, type JsonBody } from '../http'
 import type { ApiRoute, Services } from '../services'
 import { MESSAGE_TYPE as T } from '../types'
 import { findAccount, isMember } from '../world'
 import { PrivateCalls, type Actor } from '../calls/privateCalls'
+import { GroupCalls } from '../calls/groupCalls'
 
 export interface WebrtcOptions {
   /** How long a call rings before it fails unanswered. */
   ringTimeoutMs?: number
+  /** The largest group call, the host included. */
+  maxChannel?: number
 }
 
 export interface WebrtcRoutes {
@@ -19,6 +22,7 @@ export interface WebrtcRoutes {
 }
 
 type Handler = (actor: Actor, uid: number, ctx: { query: URLSearchParams; body: JsonBody }) => void
+type GroupHandler = (actor: Actor, groupId: number, body: JsonBody) => void
 
 export function webrtcRoutes(s: Services, opts: WebrtcOptions = {}): WebrtcRoutes {
   const { world } = s
@@ -31,6 +35,18 @@ export function webrtcRoutes(s: Services, opts: WebrtcOptions = {}): WebrtcRoute
       return null
     },
   })
+  const groups = new GroupCalls(s, opts.maxChannel ?? 9, opts.ringTimeoutMs)
+  // The group id comes in the query or in the JSON body, as the call pages send it.
+  const groupRoute = (name: string, handle: GroupHandler): ApiRoute => ({
+    method: 'POST',
+    path: '/webrtc/group/' + name,
+    handle({ session, query, body }) {
+      const groupId = query.has('groupId') ? queryId(query, 'groupId', '群聊ID') : toId(body.groupId, '群聊ID')
+      handle({ userId: session.userId, terminal: session.terminal }, groupId, body)
+      return null
+    },
+  })
+  const relayField = (type: number, field: string): GroupHandler => (actor, groupId, body) => groups.signal(actor, groupId, body, type, field)
   const relayBody = (type: number): Handler => (actor, uid, { body }) => calls.signal(actor, uid, type, JSON.stringify(body))
   const routes: ApiRoute[] = [
     privateRoute('setup', (actor, uid, { query }) => calls.setup(actor, uid, query.get('mode') ?? '')),
@@ -43,6 +59,19 @@ export function webrtcRoutes(s: Services, opts: WebrtcOptions = {}): WebrtcRoute
     privateRoute('answer', relayBody(T.RTC_ANSWER)),
     privateRoute('candidate', relayBody(T.RTC_CANDIDATE)),
     privateRoute('heartbeat', (actor, uid) => calls.heartbeat(actor, uid)),
+    groupRoute('setup', (actor, groupId, body) => groups.setup(actor, groupId, body.userInfos)),
+    groupRoute('accept', (actor, groupId) => groups.accept(actor, groupId)),
+    groupRoute('reject', (actor, groupId) => groups.reject(actor, groupId)),
+    groupRoute('failed', (actor, groupId, body) => groups.failed(actor, groupId, typeof body.reason === 'string' ? body.reason : '')),
+    groupRoute('join', (actor, groupId) => groups.join(actor, groupId)),
+    groupRoute('invite', (actor, groupId, body) => groups.invite(actor, groupId, body.userInfos)),
+    groupRoute('offer', relayField(T.RTC_GROUP_OFFER, 'offer')),
+    groupRoute('answer', relayField(T.RTC_GROUP_ANSWER, 'answer')),
+    groupRoute('candidate', relayField(T.RTC_GROUP_CANDIDATE, 'candidate')),
+    groupRoute('quit', (actor, groupId) => groups.quit(actor, groupId)),
+    groupRoute('cancel', (actor, groupId) => groups.cancel(actor, groupId)),
+    groupRoute('device', (actor, groupId, body) => groups.device(actor, groupId, body)),
+    groupRoute('heartbeat', (actor, groupId) => groups.heartbeat(actor, groupId)),
     {
       method: 'GET',
       path: '/webrtc/group/info',
@@ -70,5 +99,11 @@ export function webrtcRoutes(s: Services, opts: WebrtcOptions = {}): WebrtcRoute
       },
     },
   ]
-  return { routes, close: () => calls.close() }
+  return {
+    routes,
+    close: () => {
+      calls.close()
+      groups.close()
+    },
+  }
 }

@@ -4,12 +4,14 @@ import { $off, $on } from '../platform/events'
 import { getCurrentPages, navigateTo } from '../platform/navigation'
 import { getStorageSync } from '../platform/storage'
 import { useChatStore } from '../store/chatStore'
+import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
 import { useUserStore } from '../store/userStore'
 import type { ChatIndex } from '../types/chat'
 import type { Message } from '../types/message'
 import { app } from './app'
+import { receiveLive } from './offline'
 import { audio, freshWorldEachTest, message, ok, push, route, settle, toasts, ui, user, ws } from './testkit'
 
 vi.mock('../platform/http', async (orig) => ({ ...(await orig<typeof import('../platform/http')>()), request: (await import('./testkit')).request }))
@@ -159,6 +161,10 @@ describe('private, group and system messages', () => {
     await settle()
     expect(chatStore.loading).toBe(false)
     expect(privateChat(2)?.messages.filter((m) => m.id).map((m) => m.id)).toEqual([700, 702, 703])
+    // A live message, handled as a page of one with one write at its end.
+    useConfigStore().setAppInit(true)
+    expect(() => receiveLive('private', message({ id: 704 }))).not.toThrow()
+    expect(privateChat(2)?.messages.filter((m) => m.id).map((m) => m.id)).toEqual([700, 702, 703, 704])
   })
 
   it('a ban met in the middle of a pull ends it there, with the notice recorded as received', async () => {

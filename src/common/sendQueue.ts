@@ -33,13 +33,19 @@ interface Entry {
 interface Queue {
   entries: Entry[]
   isSending: boolean
+  /** The session the queue serves: a request the sign-out left pending must not hold the next one. */
+  epoch: number
 }
 
 const queues = new Map<string, Queue>()
 
 function queueOf(key: string): Queue {
   let q = queues.get(key)
-  if (!q) queues.set(key, (q = { entries: [], isSending: false }))
+  if (q && q.epoch !== sessionEpoch()) {
+    for (const e of q.entries.splice(0)) e.reject(new SessionEndedError())
+    q = undefined
+  }
+  if (!q) queues.set(key, (q = { entries: [], isSending: false, epoch: sessionEpoch() }))
   return q
 }
 

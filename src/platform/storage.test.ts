@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { initStorage, getStorageSync, setStorageSync, removeStorageSync, flushStorage, type StorageBackend } from './storage'
+import { initStorage, getStorageSync, setStorageLazy, setStorageSync, removeStorageSync, flushStorage, type StorageBackend } from './storage'
 
 /** A backend that keeps its data between "reloads" and can be told to refuse writes. */
 function fakeBackend() {
@@ -56,6 +56,36 @@ describe('storage', () => {
     await flushStorage()
     expect(fake.data.get('chat')).toBe('[1,2]')
     expect(fake.data.get('other')).toBe('true')
+  })
+
+  it('serialises a value set lazily once per write behind, as it is then; a read serialises it early', async () => {
+    const fake = fakeBackend()
+    await initStorage(fake.backend)
+    const chat = { messages: [1] }
+    let produced = 0
+    const produce = () => {
+      produced++
+      return chat
+    }
+    for (let i = 2; i <= 50; i++) {
+      chat.messages = [...chat.messages, i]
+      setStorageLazy('chat', produce)
+    }
+    setStorageLazy('gone', () => 'x')
+    removeStorageSync('gone')
+    await flushStorage()
+    expect(produced).toBe(1)
+    expect(JSON.parse(fake.data.get('chat')!).messages).toHaveLength(50)
+    expect(fake.data.has('gone')).toBe(false)
+
+    chat.messages = [7]
+    setStorageLazy('chat', produce)
+    expect(getStorageSync('chat')).toEqual({ messages: [7] })
+    chat.messages = [8]
+    await flushStorage()
+    // What was read is what was written.
+    expect(fake.data.get('chat')).toBe('{"messages":[7]}')
+    expect(produced).toBe(2)
   })
 
   it('hands out copies, so a caller cannot change what is stored', () => {

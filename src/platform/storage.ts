@@ -118,6 +118,8 @@ const FRAME_WAIT_MS = 100
  */
 function afterPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') return Promise.resolve()
+  // A page in the background paints nothing and may be closed any moment: write now.
+  if (document.visibilityState === 'hidden') return Promise.resolve()
   return new Promise((resolve) => {
     let done = false
     const go = (): void => {

@@ -552,6 +552,27 @@ describe('saveToStorage', () => {
     expect(idsOf(again.chats[0].messages)).toEqual([1, 2, 3])
   })
 
+  it('an ordinary write takes every chat changed since the last, also one opened in its place already', () => {
+    const store = publishedStore()
+    // Opened where it already stands: nothing moves, nothing is written yet...
+    store.openChat(priv(5))
+    expect(hot('PRIVATE', 5)).toBeUndefined()
+    // ...but the next write of any chat takes it along.
+    store.insertMessage(msg({ id: 30 }), priv(9))
+    expect(index()?.chatKeys).toEqual([coldKeyOf('PRIVATE', 9), coldKeyOf('PRIVATE', 5)])
+    expect(hot('PRIVATE', 5)).toMatchObject({ targetId: 5, messages: [] })
+    // Changed while a stand-in held writes back: written by the next real write.
+    const save = store.saveToStorage
+    store.saveToStorage = () => {}
+    store.insertMessage(msg({ id: 31 }), priv(5))
+    store.insertMessage(msg({ id: 32 }), priv(6))
+    store.saveToStorage = save
+    store.insertMessage(msg({ id: 33 }), priv(7))
+    expect(idsOf(hot('PRIVATE', 5)!.messages)).toEqual([31])
+    expect(idsOf(hot('PRIVATE', 6)!.messages)).toEqual([32])
+    expect(store.chats.every((c) => c.stored)).toBe(true)
+  })
+
   it('writes nothing while nobody is signed in', () => {
     const store = publishedStore()
     const before = storageSnapshot()

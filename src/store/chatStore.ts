@@ -19,8 +19,8 @@ import type { User } from '../types/user'
 import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
 import { findMessageIdx, sameTarget, type MessageKey } from './chatRules'
 import { adoptChat, cloneChat, findChatIn, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
-import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts } from './chatStoreRecords'
-import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource } from './chatStoreSteps'
+import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
+import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 
@@ -222,16 +222,18 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     /**
-     * Handles a page of messages (an offline pull's) in this one action: `handle` runs for each
-     * item in order, with the store's steps as plain calls (`steps`), which do exactly what the
-     * actions of the same names do. Stops early when `handle` answers false.
+     * Handles a page of messages (an offline pull's, or one live message) in this one action:
+     * `handle` runs for each item in order, with the store's steps as plain calls (`steps`),
+     * which do exactly what the actions of the same names do, except that the writes they ask
+     * for are made once, when the page is done. Stops early when `handle` answers false.
      */
     receivePage<T>(page: readonly T[], handle: (item: T, steps: ChatSteps) => boolean | void): void {
       // The highest ids rise with nearly every message of a page: they are raised on the bare
       // state meanwhile (reads see them at once) and announced to observers once, at the end.
       const bare = toRaw(this.$state) as ChatState
       const before: MaxIds = { privateMsgMaxId: bare.privateMsgMaxId, groupMsgMaxId: bare.groupMsgMaxId, systemMsgMaxSeqNo: bare.systemMsgMaxSeqNo }
-      const core = pageCore(this, bare)
+      const owed: OwedWrite = { owed: false, cold: false }
+      const core = pageCore(this, bare, owed)
       const steps: ChatSteps = {
         raiseMaxId: (type, m) => raiseMaxIds(bare, type, m),
         openChat: (d) => openChat(core, d),
@@ -247,6 +249,13 @@ export const useChatStore = defineStore('chatStore', {
           if (now === before[field]) continue
           bare[field] = before[field]
           this[field] = now
+        }
+        // One write for the page, through whatever stands as saveToStorage now. A write that
+        // fails must not undo the page: what was handled stays handled, and stays unstored.
+        try {
+          if (owed.owed) write(this, owed.cold)
+        } catch (e) {
+          console.error('chat cache not written:', e instanceof Error ? e.name : typeof e)
         }
       }
     },
@@ -374,16 +383,24 @@ export const useChatStore = defineStore('chatStore', {
       const chats = toRaw(this.chats)
       const written: WrittenKeys = { cold: [], hot: [] }
       let dropped = false
-      for (const chat of chats) {
+      const save = (chat: Chat): void => {
         if (chat.delete) {
           removeChatEntries(userId, chat)
           dropped = true
-          continue
-        }
-        if (!chat.stored) {
+        } else if (!chat.stored) {
           writeChatEntries(userId, chat, cold, written)
           chat.stored = true
         }
+      }
+      const changed = takeUnsaved()
+      if (cold) {
+        // A cold write (a publication, a cleared history) looks at every chat: some came from
+        // the cache unwritten.
+        for (const chat of chats) save(chat)
+      } else {
+        // An ordinary write: the chats marked changed that are in this list (a mark made on a
+        // copy that is no longer listed has nothing to write).
+        for (const chat of changed) if (findChatIn(chats, chat.type, chat.targetId, false) === chat) save(chat)
       }
       // One line per kind, not one per entry: a publication writes thousands.
       logWrittenKeys(written)

@@ -13,10 +13,25 @@ import { useGroupStore } from './groupStore'
 
 const NO_LOOK: ChatLook = { showName: '', headImage: '' }
 
+/**
+ * Chats marked changed since the store last wrote them, so that an ordinary write looks at
+ * these rather than at every chat of the list. A write that cannot take place (a pull runs, a
+ * screen holds writes back) leaves them here: the write is still owed.
+ */
+const unsaved = new Set<Chat>()
+
 /** Not yet written; a change of the cold part also owes the cold entry. */
 export function markChanged(chat: Chat, cold = false): void {
   chat.stored = false
+  unsaved.add(toRaw(chat))
   if (cold) markColdPending(chat)
+}
+
+/** The chats marked changed since the last call, oldest mark first; the record is emptied. */
+export function takeUnsaved(): Chat[] {
+  const taken = [...unsaved]
+  unsaved.clear()
+  return taken
 }
 
 /** Puts a changed copy in place of a held message (records are never edited in place). */
@@ -76,6 +91,7 @@ export function newChat(d: ChatDescriptor): Chat {
   })
   // A chat made here has no entries yet: its first write has no hot entry to remove.
   markHotAbsent(chat)
+  markChanged(chat)
   return chat
 }
 

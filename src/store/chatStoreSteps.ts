@@ -155,11 +155,17 @@ export interface ChatSteps {
 
 export const MAX_ID_FIELDS = ['privateMsgMaxId', 'groupMsgMaxId', 'systemMsgMaxSeqNo'] as const
 
+/** A write the steps of a page asked for, made once when the page is done. */
+export interface OwedWrite {
+  owed: boolean
+  cold: boolean
+}
+
 /**
  * The store as the steps of one page see it: everything through the store, but the highest ids
- * on its bare state (see receivePage).
+ * on its bare state, and its writes gathered into one at the end of the page (see receivePage).
  */
-export function pageCore(store: ChatStoreCore, bare: ChatState): ChatStoreCore {
+export function pageCore(store: ChatStoreCore, bare: ChatState, write: OwedWrite): ChatStoreCore {
   // Flags are read bare (no observer runs inside an action); lists that screens see are taken
   // through the store, so that what the steps change reaches the screens.
   return {
@@ -196,6 +202,9 @@ export function pageCore(store: ChatStoreCore, bare: ChatState): ChatStoreCore {
     set systemMsgMaxSeqNo(value: number) {
       bare.systemMsgMaxSeqNo = value
     },
-    saveToStorage: (cold?: boolean) => store.saveToStorage(cold),
+    saveToStorage: (cold?: boolean) => {
+      write.owed = true
+      write.cold ||= !!cold
+    },
   }
 }

@@ -3,7 +3,7 @@
 // the owner removing a group's pinned message.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { startStack, type Stack } from './harness'
-import { openApp, signIn, waitForRoute, chatRow, chatNames, visible } from './steps'
+import { openApp, signIn, waitForRoute, chatRow, chatNames, visible, userIds } from './steps'
 
 const CHAT_BOX = 'pages/chat/chat-box'
 
@@ -12,8 +12,7 @@ describe('chat screen', () => {
   let ids: Record<string, number>
   beforeAll(async () => {
     stack = await startStack({ longChats: { agent: 'kefu1', sizes: [60] } })
-    const state = await stack.control<{ data: { accounts: Array<{ id: number; userName: string }> } }>('state')
-    ids = Object.fromEntries(state.data.accounts.map((a) => [a.userName, a.id]))
+    ids = await userIds(stack)
   })
   afterAll(async () => {
     await stack?.close()

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { openApp, signIn, waitForRoute, chatRow, chatNames, visible } from './steps'
+import { openApp, signIn, waitForRoute, chatRow, chatNames, visible, userIds } from './steps'
 
 const CHAT_BOX = 'pages/chat/chat-box'
 const PICTURE = readFileSync(fileURLToPath(new URL('../../public/static/image/new_chat.png', import.meta.url)))
@@ -34,8 +34,7 @@ describe('sending in a chat', () => {
   let ids: Record<string, number>
   beforeAll(async () => {
     stack = await startStack()
-    const state = await stack.control<{ data: { accounts: Array<{ id: number; userName: string }> } }>('state')
-    ids = Object.fromEntries(state.data.accounts.map((a) => [a.userName, a.id]))
+    ids = await userIds(stack)
   })
   afterAll(async () => {
     await stack?.close()

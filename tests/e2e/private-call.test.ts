@@ -88,6 +88,16 @@ describe('private calls', () => {
     for (const page of [caller, callee]) {
       await expect.poll(() => callFrame(page).locator('.chat-video__remote').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
     }
+    // The microphone goes off and the camera flips, on the same connection.
+    const frame = callFrame(caller)
+    await frame.getByRole('button', { name: '麦克风已开' }).click()
+    await expect.poll(() => frame.getByRole('button', { name: '麦克风已关' }).isVisible()).toBe(true)
+    await frame.getByRole('button', { name: '前置摄像头' }).click()
+    await expect.poll(() => frame.getByRole('button', { name: '后置摄像头' }).isVisible()).toBe(true)
+    await expect
+      .poll(() => frame.locator('.chat-video__local').evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream | null)?.getAudioTracks()[0]?.enabled))
+      .toBe(false)
+    await expect.poll(() => callFrame(callee).locator('.chat-video__remote').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
     await callFrame(caller).getByRole('button', { name: '挂断' }).click()
     await expect.poll(() => tipOf(caller)).toBe('您已挂断,通话结束')
     await expect.poll(() => tipOf(callee)).toBe('对方已挂断,通话结束')
@@ -104,6 +114,8 @@ describe('private calls', () => {
     await ring('voice')
     await callFrame(callee).getByRole('button', { name: '接听' }).click()
     await bothConnected()
+    await callFrame(caller).getByRole('button', { name: '扬声器已开' }).click()
+    await expect.poll(() => callFrame(caller).locator('.chat-video__remote').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
     await callee.goBack()
     await waitForRoute(callee, 'pages/chat/chat')
     await expect.poll(() => tipOf(caller)).toBe('对方已挂断,通话结束')

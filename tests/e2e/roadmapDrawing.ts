@@ -21,26 +21,12 @@ declare global {
 
 const ENTRY = fileURLToPath(new URL('./roadmapDrawing.entry.ts', import.meta.url))
 
-export interface BundleOptions {
-  /** The module whose exports land on `window.Roadmap`. */
-  entry?: string
-  /** Module specifiers replaced by files, e.g. a stand-in for the HTTP client. */
-  replace?: Record<string, string>
-  /** The entry holds single-file components. */
-  vue?: boolean
-}
-
-/** The entry and what it imports as one classic script. */
-export async function bundle(options: BundleOptions = {}): Promise<string> {
-  const plugins = options.vue ? [(await import('@vitejs/plugin-vue')).default()] : []
-  const alias = Object.entries(options.replace ?? {}).map(([name, file]) => ({ find: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`), replacement: file }))
+/** The drawing modules as one classic script. */
+async function bundle(): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
-    plugins,
-    resolve: { alias },
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { write: false, minify: false, lib: { entry: options.entry ?? ENTRY, formats: ['iife'], name: 'Roadmap' } },
+    build: { write: false, minify: false, lib: { entry: ENTRY, formats: ['iife'], name: 'Roadmap' } },
   })
   const result = Array.isArray(out) ? out[0] : out
   if (!('output' in result)) throw new Error('roadmap drawing: no bundle')
@@ -50,7 +36,7 @@ export async function bundle(options: BundleOptions = {}): Promise<string> {
 }
 
 /** A blank page holding the canvas "roadmapCanvas" and `window.Roadmap`. */
-export async function openDrawingPage(page: Page, options?: BundleOptions): Promise<void> {
+export async function openDrawingPage(page: Page): Promise<void> {
   await page.setContent('<!doctype html><html><body style="margin:0"><canvas id="roadmapCanvas"></canvas></body></html>')
-  await page.addScriptTag({ content: await bundle(options) })
+  await page.addScriptTag({ content: await bundle() })
 }

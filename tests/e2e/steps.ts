@@ -1,5 +1,6 @@
 // What a person does in the app, as small steps shared by the browser tests.
 import type { Page } from 'playwright-core'
+import type { Stack } from './harness'
 import { expect } from 'vitest'
 
 export const visible = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -35,4 +36,10 @@ export async function chatNames(page: Page): Promise<string[]> {
 
 export function chatRow(page: Page, name: string) {
   return chatRows(page).filter({ has: page.locator('.chat-item__name', { hasText: name }) })
+}
+
+/** The stand-in's user ids by user name. */
+export async function userIds(stack: Pick<Stack, 'control'>): Promise<Record<string, number>> {
+  const state = await stack.control<{ data: { accounts: Array<{ id: number; userName: string }> } }>('state')
+  return Object.fromEntries(state.data.accounts.map((a) => [a.userName, a.id]))
 }

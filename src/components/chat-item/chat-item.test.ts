@@ -104,8 +104,8 @@ describe('chat-item', () => {
     // a row whose chat has left the list has no position to open
     await mount(ChatItem, { props: { chat: chat({ targetId: 77 }) }, global: { plugins: [pinia] } }).trigger('click')
     expect(navigateTo.mock.calls.map(([o]) => o.url)).toEqual([
-      '/pages/chat/chat-box?chatIdx=1',
-      '/pages/chat/chat-system?chatIdx=1',
+      '/pages/chat/chat-box?chatIdx=1&type=PRIVATE&targetId=2',
+      '/pages/chat/chat-system?chatIdx=1&type=SYSTEM&targetId=0',
     ])
   })
 

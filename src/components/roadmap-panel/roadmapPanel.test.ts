@@ -56,12 +56,7 @@ const Screen = defineComponent({
       renders.screen++
       return h('div', { class: 'screen' }, [
         ...rows.map((text) => h(Row, { key: text, text })),
-        h(RoadmapPanelView, {
-          show: panel.showRoadmapPanel.value,
-          shoeNumber: panel.roadmapShoeNumber.value,
-          statsText: panel.roadmapStatsText.value,
-          onClose: panel.closeRoadmapPanel,
-        }),
+        h(RoadmapPanelView, { panel }),
       ])
     }
   },
@@ -100,8 +95,11 @@ describe('the panel', () => {
     route(PATH, ok(LOADED))
     const { panel, text, wrapper } = open(ordinary)
     await settle()
+    const before = { ...renders }
     await panel.toggleRoadmapPanel()
     expect(text('.roadmap-panel__title')).toBe('路单 靴3')
+    // the panel renders on its own: the screen and its rows do not render again
+    expect(renders).toEqual(before)
     expect(text('.roadmap-panel__stats')).toBe('局5 庄3 闲1 和1 庄对0 闲对0 幸运60')
     expect(callsTo(PATH)).toHaveLength(1)
     expect(canvas.contexts).toHaveLength(1)

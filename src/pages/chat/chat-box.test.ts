@@ -121,6 +121,13 @@ describe('chat screen', () => {
     w.unmount()
   })
 
+  it('opening at message -1 cannot locate it', async () => {
+    useChatStore().chats = [chat('PRIVATE', 7, { messages: [msg({ id: 1, sendId: 7 })] })]
+    const w = await open({ chatIdx: '0', locateMessageIdx: '-1' })
+    expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '无法定位原消息', icon: 'none' }]])
+    w.unmount()
+  })
+
   it('keeps one voice playing', async () => {
     const voice = (id: number) => msg({ id, type: 3, sendId: 7, content: JSON.stringify({ url: '/v' + id, duration: 2 }) })
     useChatStore().chats = [chat('PRIVATE', 7, { messages: [voice(1), voice(2)] })]

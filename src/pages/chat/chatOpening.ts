@@ -2,6 +2,7 @@
 // partner behind it, the read report and the partner's read position.
 import { $http } from '../../common/request'
 import { sameId, toId } from '../../common/ids'
+import { decodeQueryValue } from '../../common/url'
 import { sameTarget } from '../../store/chatRules'
 import { useChatStore } from '../../store/chatStore'
 import { useFriendStore } from '../../store/friendStore'
@@ -12,14 +13,6 @@ import type { Group } from '../../types/group'
 import type { User } from '../../types/user'
 import type { PageQuery } from '../../platform/navigation'
 
-const decode = (text: string): string => {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /** The chat a route opens, with its index; null when there is none to show. */
 export function resolveChat(query: PageQuery, chats: readonly Chat[]): { chat: Chat; idx: number } | null {
   const parsed = Number.parseInt(query.chatIdx ?? '', 10)
@@ -28,8 +21,8 @@ export function resolveChat(query: PageQuery, chats: readonly Chat[]): { chat: C
   const at = (i: number) => (usable(chats[i]) ? { chat: chats[i], idx: i } : null)
   if (query.type !== undefined && query.targetId !== undefined) {
     // The list may have moved between the tap and the load: the chat named wins over the index.
-    const type = decode(query.type) as ChatType
-    const target = decode(query.targetId)
+    const type = decodeQueryValue(query.type) as ChatType
+    const target = decodeQueryValue(query.targetId) ?? ''
     const same = (c: Chat | undefined) => !!c && c.type === type && sameTarget(c.targetId, target)
     if (same(chats[idx])) return at(idx)
     const found = chats.findIndex(same)

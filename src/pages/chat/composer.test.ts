@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { useComposer } from './useComposer'
-import { quoteMessageText } from './composer'
+import { generateId, quoteMessageText } from './composer'
 import { endSession } from '../../common/session'
 import { clearSendQueues } from '../../common/sendQueue'
 import { chatRecord, deferredReply, msg, publishedStore, USER_ID } from './composer.fixtures'
@@ -159,6 +159,15 @@ describe('send queue', () => {
     expect(held()[1].status).toBe(-1)
   })
 
+  it('a request the sign-out left pending does not hold the next session\'s queue', async () => {
+    const { type } = setup()
+    type({ insert: 'old' })
+    endSession()
+    const next = setup()
+    next.type({ insert: 'new' })
+    expect(sent.map((s) => s.body.content)).toEqual(['old', 'new'])
+  })
+
   it('the off-duty reply without content keeps the text and adds the agent', async () => {
     const { type, held } = setup('PRIVATE')
     type({ insert: '在吗' })
@@ -197,5 +206,15 @@ describe('media', () => {
     await flush()
     expect(sent[1].body).toMatchObject({ receipt: true })
     expect(held().map((m) => m.status)).toEqual([-1, -2, 1])
+  })
+})
+
+describe('generateId', () => {
+  it('gives a thousand messages made in one millisecond a thousand ids, then moves on', () => {
+    const now = 1767225600000
+    const ids = Array.from({ length: 1001 }, () => generateId(now))
+    expect(new Set(ids).size).toBe(1001)
+    expect(ids.slice(0, 1000).every((id) => id.startsWith(String(now)))).toBe(true)
+    expect(ids[1000].startsWith(String(now + 1))).toBe(true)
   })
 })

@@ -17,8 +17,22 @@ export type OutgoingMessage = Partial<Message> & { tmpId: string; type: number; 
 
 export const ALL_MEMBERS = -1
 
+// Suffixes already given out in the current millisecond: several messages made in one loop (an
+// album pick) must never share a tmpId, or one send reply would land on another's message.
+let idMs = -1
+const idSuffixes = new Set<number>()
+
+/** A client id: the ms time followed by 0-999, never the same twice in one run. */
 export function generateId(now = Date.now()): string {
-  return String(now) + String(Math.floor(Math.random() * 1000))
+  if (now !== idMs) {
+    idMs = now
+    idSuffixes.clear()
+  }
+  if (idSuffixes.size >= 1000) return generateId(now + 1)
+  let n = Math.floor(Math.random() * 1000)
+  while (idSuffixes.has(n)) n = (n + 1) % 1000
+  idSuffixes.add(n)
+  return String(now) + String(n)
 }
 
 export function fillTargetId<B extends Partial<Message>>(body: B, chat: ChatRef): B {

@@ -73,7 +73,8 @@ export interface Mounted {
 }
 
 /** Mounts `component` as the page `route` with `query`, loaded and shown. */
-export async function openScreen(component: Component, route: string, query: PageQuery = {}, tab?: number): Promise<Mounted> {
+/** `stubs` stand in for further components of the screen. */
+export async function openScreen(component: Component, route: string, query: PageQuery = {}, tab?: number, stubs: Record<string, Component> = {}): Promise<Mounted> {
   const entry = {
     id: 1,
     route,
@@ -84,7 +85,7 @@ export async function openScreen(component: Component, route: string, query: Pag
     visible: true,
   } as PageEntry
   const wrapper = mount(component, {
-    global: { plugins: [pinia, { install: registerGlobalComponents }], provide: { [PAGE_KEY]: entry }, stubs: { ChatSelector: ChatSelectorStub } },
+    global: { plugins: [pinia, { install: registerGlobalComponents }], provide: { [PAGE_KEY]: entry }, stubs: { ChatSelector: ChatSelectorStub, ...stubs } },
     attachTo: document.body,
   })
   await flushPromises()

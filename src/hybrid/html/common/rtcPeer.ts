@@ -20,7 +20,6 @@ export class RtcPeer {
   configuration: RTCConfiguration = {}
   peerConnection: RTCPeerConnection | null = null
   stream: MediaStream | null = null
-  senders: RTCRtpSender[] = []
   private pending: RTCIceCandidateInit[] = []
   private readonly makeConnection: ConnectionFactory
   private readonly warmUp: boolean
@@ -48,26 +47,63 @@ export class RtcPeer {
     if (this.warmUp) this.fixAndroid()
   }
 
-  /** A new connection; remote streams go to `onStream`, and the given stream's tracks are sent. */
+  /**
+   * A new connection; remote streams go to `onStream` (tracks that come without a stream are
+   * gathered into one), and the given stream's tracks are sent.
+   */
   setupPeerConnection(onStream: (stream: MediaStream) => void, stream?: MediaStream | null): RTCPeerConnection {
     const pc = this.makeConnection(this.configuration)
     this.peerConnection = pc
-    this.pending = []
-    this.senders = []
+    let gathered: MediaStream | null = null
     pc.ontrack = (e) => {
-      if (e.streams[0]) onStream(e.streams[0])
+      if (e.streams[0]) return onStream(e.streams[0])
+      gathered ??= new MediaStream()
+      gathered.addTrack(e.track)
+      onStream(gathered)
     }
-    if (stream) this.setStream(stream)
+    if (stream) {
+      this.stream = stream
+      for (const track of stream.getTracks()) pc.addTrack(track, stream)
+    }
     return pc
   }
 
-  /** Sends the tracks of `stream` in place of those sent before. */
-  setStream(stream: MediaStream | null): void {
+  /** One audio and one video line, both ways, whatever is sent yet: tracks come and go by `sendStream`. */
+  addTransceivers(): void {
+    const pc = this.need()
+    pc.addTransceiver('audio', { direction: 'sendrecv' })
+    pc.addTransceiver('video', { direction: 'sendrecv' })
+  }
+
+  /** After an offer is applied: every line it brought is answered both ways. */
+  answerBothWays(): void {
+    for (const t of this.need().getTransceivers()) if (t.mid !== null && t.currentDirection !== 'stopped') t.direction = 'sendrecv'
+  }
+
+  /**
+   * Sends the stream's first audio and video track on the lines of their kind (nothing where the
+   * stream has none), on the same connection: no new negotiation.
+   */
+  sendStream(stream: MediaStream | null): Promise<unknown> {
     const pc = this.peerConnection
     this.stream = stream
-    if (!pc) return
-    for (const sender of this.senders) pc.removeTrack(sender)
-    this.senders = stream ? stream.getTracks().map((track) => pc.addTrack(track, stream)) : []
+    if (!pc) return Promise.resolve()
+    const jobs = pc.getTransceivers().map((t) => {
+      if (t.currentDirection === 'stopped') return undefined
+      const kind = t.receiver.track.kind
+      const track = (kind === 'video' ? stream?.getVideoTracks()[0] : stream?.getAudioTracks()[0]) ?? null
+      return t.sender.track === track ? undefined : t.sender.replaceTrack(track)
+    })
+    return Promise.all(jobs)
+  }
+
+  /** The remote description is set: candidates may be added now. */
+  hasRemoteDescription(): boolean {
+    return !!this.peerConnection?.remoteDescription
+  }
+
+  isOffering(): boolean {
+    return this.peerConnection?.signalingState === 'have-local-offer'
   }
 
   /** Every sender with a track takes the stream's track of its kind; no new negotiation. */
@@ -107,8 +143,13 @@ export class RtcPeer {
   }
 
   async createAnswer(offer: RTCSessionDescriptionInit): Promise<RTCSessionDescriptionInit> {
-    const pc = this.need()
     await this.setRemoteDescription(offer)
+    return this.answer()
+  }
+
+  /** The answer to the remote offer already set. */
+  async answer(): Promise<RTCSessionDescriptionInit> {
+    const pc = this.need()
     const answer = await pc.createAnswer()
     await pc.setLocalDescription(answer)
     return { type: answer.type, sdp: answer.sdp }
@@ -120,23 +161,23 @@ export class RtcPeer {
     for (const candidate of this.pending.splice(0)) await this.apply(pc, candidate)
   }
 
+  /** Held until the remote description is set (also before the connection is made). */
   async addIceCandidate(candidate: RTCIceCandidateInit): Promise<void> {
     const pc = this.peerConnection
-    if (!pc) return
-    if (!pc.remoteDescription) this.pending.push(candidate)
+    if (!pc?.remoteDescription) this.pending.push(candidate)
     else await this.apply(pc, candidate)
   }
 
-  close(): void {
+  /** `keepPending`: the other side's candidates still wait for the next connection of this pair. */
+  close(keepPending = false): void {
     const pc = this.peerConnection
+    if (!keepPending) this.pending = []
     if (!pc) return
     pc.onicecandidate = null
     pc.ontrack = null
     pc.oniceconnectionstatechange = null
     pc.close()
     this.peerConnection = null
-    this.pending = []
-    this.senders = []
   }
 
   private need(): RTCPeerConnection {

@@ -1,5 +1,6 @@
-// The call page's entry; the call itself comes with the call pages.
-export {}
+// The group call page's entry, with its own kit of view components.
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import App from './App.vue'
 
-const root = document.getElementById('app')
-if (root) root.textContent = ''
+createApp(App).mount('#app')
