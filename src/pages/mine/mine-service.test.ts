@@ -216,6 +216,16 @@ describe('sending', () => {
     expect(kefuChat().messages.filter((m) => m.type === MESSAGE_TYPE.TIP_TIME)).toHaveLength(tips)
   })
 
+  it('makes a lost entry again as the KEFU chat on the next send, and shows it', async () => {
+    const store = seed([{ targetId: 7, showName: '甲' }])
+    const w = await open()
+    store.chats = store.chats.filter((c) => c.targetId !== 'KEFU')
+    await sendText(w, 'again')
+    expect(kefuChat()).toMatchObject({ type: 'PRIVATE', targetId: 'KEFU', showName: '客服' })
+    expect(vm(w).chat).toBe(kefuChat())
+    expect(w.findAll('.chat-message-item__bubble--text').map((b) => b.text())).toEqual(['again'])
+  })
+
   it('settles a reply that comes after unload without handing over', async () => {
     seed([])
     const w = await open()
