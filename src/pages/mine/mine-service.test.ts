@@ -6,6 +6,7 @@ import { KEFU_REF } from './mine-service-conversation'
 import { chatMainHeight } from './mine-service-layout'
 import { $http } from '../../common/request'
 import { MESSAGE_STATUS, MESSAGE_TYPE } from '../../common/enums'
+import { endSession } from '../../common/session'
 import { useChatStore } from '../../store/chatStore'
 import { msg } from '../../store/chatStore.fixtures'
 import { useUserStore } from '../../store/userStore'
@@ -152,6 +153,16 @@ describe('load, show and unload', () => {
     // no poll after unload
     await vi.advanceTimersByTimeAsync(3000)
     expect(callsTo('/kefu/chat/history')).toHaveLength(2)
+  })
+
+  it('puts the save back but writes nothing when the session ended first', async () => {
+    const store = seed([])
+    const save = vi.spyOn(store, 'saveToStorage')
+    await open()
+    endSession()
+    unload()
+    expect(store.saveToStorage).toBe(save)
+    expect(save).toHaveBeenCalledTimes(1)
   })
 })
 
