@@ -21,6 +21,8 @@
 // Chats: kefu1 and 李四 hold a message of every kind (text with emoji and a link, picture, video,
 //   voice, two files of which one answers 404, cards, a call record, tips, a quote); 客服交流群 has a
 //   pinned message; kefu1 has favourites of each kind (see chatSeeds.ts).
+// Moments: friends' moments in kefu1's feed with pictures, a video, a link, likes and comments,
+//   and two hidden from kefu1 (see momentSeeds.ts).
 // Ids: users 1..12 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
 
 import { hashPassword } from './auth'

@@ -14,11 +14,12 @@ import { reLaunch } from '../platform/navigation'
 import { clearNotifications, isPushAvailable } from '../platform/push'
 import { closeSplashscreen as closeSplash } from '../platform/system'
 import { showModal, showToast } from '../platform/ui'
-import { LOGIN_ROUTE } from '../pages'
+import { LOGIN_ROUTE, preloadCallScreens } from '../pages'
 import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
+import { useMomentsStore } from '../store/momentsStore'
 import { useRoadmapStore } from '../store/roadmapStore'
 import { useUserStore } from '../store/userStore'
 import * as dispatch from './dispatch'
@@ -121,7 +122,7 @@ export function $mountStore(): void {
   useConfigStore()
   useUserStore()
   useRoadmapStore()
-  // momentsStore joins here once it exists.
+  useMomentsStore()
 }
 
 /** Resolves true once the stored session is renewed and init has started, false when signed out. */
@@ -191,6 +192,8 @@ function initFailed(reason: unknown): void {
 
 /** Starts session init and returns at once. */
 export function init(): void {
+  // Invitations come only within a session: the sign-in screen goes without the call screens.
+  preloadCallScreens()
   cancelTimer(INIT_RETRY_TIMER)
   appState.reconnecting = false
   appState.isExit = false
