@@ -6,6 +6,7 @@
 import { MEDIA_PATH } from './seedHistory'
 import type { CommentRecord, MomentRecord, MomentsState } from './moments'
 import type { World } from './world'
+import { seedTimelines } from './timelineSeeds'
 
 const KEFU1 = 2
 const KEFU2 = 3
@@ -65,6 +66,7 @@ export function seedMoments(_world: World, state: MomentsState, now = Date.now()
   const second = say(state, trip, KEFU2, '城郊的湿地公园', ago(100), first)
   say(state, trip, ZHANGSAN, '下次带上我', ago(90), second)
   add(state, ago(30), { userId: KEFU1, content: '今天也要元气满满地上班' })
+  seedTimelines(state, now)
 }
 
 /** `count` moments of 9 pictures by kefu1's friends, for measuring the feed. */

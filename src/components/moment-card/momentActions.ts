@@ -90,9 +90,11 @@ export function useMomentActions(reload: () => Promise<unknown>) {
     })
   }
 
-  async function confirmDelete(moment: Moment): Promise<void> {
+  /** Resolves true once the moment is deleted. */
+  async function confirmDelete(moment: Moment): Promise<boolean> {
     const { confirm } = await showModal({ title: '提示', content: '确定要删除这条朋友圈吗？' })
-    if (!confirm) return
+    if (!confirm) return false
+    let deleted = false
     await once(moment, async () => {
       try {
         await store.deleteMoment(moment.id)
@@ -100,8 +102,10 @@ export function useMomentActions(reload: () => Promise<unknown>) {
         logFailure('delete failed')(e)
         return
       }
+      deleted = true
       showToast({ title: '删除成功', icon: 'success' })
     })
+    return deleted
   }
 
   return { input, toggleLike, openComment, openReply, closeComment, submitComment, confirmDelete }

@@ -4,11 +4,11 @@
 // are kept by moment id, which survives a reload of the list.
 import { computed, onBeforeUnmount, onUpdated, ref, type Ref } from 'vue'
 import { rowTops, rowWindow } from '../../components/virtual-scroller/row-window'
-import type { Moment } from '../../types/moments'
 
 const ESTIMATE = 420
 
-export function useFeedWindow(list: () => Moment[], scroller: Ref<HTMLElement | undefined>, rowsBox: Ref<HTMLElement | undefined>) {
+/** Rows are keyed by their `id`: moments, or the detail's top-level comments. */
+export function useFeedWindow<T extends { id: number | string }>(list: () => T[], scroller: Ref<HTMLElement | undefined>, rowsBox: Ref<HTMLElement | undefined>) {
   const heights = new Map<string, number>()
   const measured = ref(0)
   const scrollTop = ref(0)
