@@ -2,8 +2,8 @@
 // pictures, an own moment whose comments go four levels deep, and 客服小王's video cover. The
 // measuring options add a long friend timeline and a moment with a long comment tree.
 
-import { MOMENT_CLIP, MOMENT_PICTURES } from './momentSeeds'
-import { defaultSetting, type CommentRecord, type MomentRecord, type MomentsState } from './moments'
+import { MOMENT_CLIP, add, pictures, say } from './momentSeeds'
+import { defaultSetting, type MomentsState } from './moments'
 
 const KEFU1 = 2
 const KEFU2 = 3
@@ -13,38 +13,10 @@ const ALICE = 9
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
-const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ url: MOMENT_PICTURES[i % MOMENT_PICTURES.length] }))
-
-function add(state: MomentsState, createdTime: number, userId: number, content: string, more: Partial<MomentRecord> = {}): MomentRecord {
-  const record: MomentRecord = {
-    id: state.next.moment++,
-    userId,
-    createdTime,
-    content,
-    type: 0,
-    images: [],
-    video: null,
-    link: null,
-    allowViewType: 0,
-    allowViewIds: [],
-    denyViewIds: [],
-    likes: [],
-    ...more,
-  }
-  state.moments.push(record)
-  return record
-}
-
-function say(state: MomentsState, m: MomentRecord, userId: number, content: string, createdTime: number, replyTo?: CommentRecord): CommentRecord {
-  const c: CommentRecord = { id: state.next.comment++, momentId: m.id, userId, content, createdTime, replyToId: replyTo?.id }
-  state.comments.push(c)
-  return c
-}
-
 /** Older than the feed's own seeds, so that they keep their places at its top. */
 export function seedTimelines(state: MomentsState, now: number): void {
-  add(state, now - 2 * DAY, KEFU1, '十张照片记录这一周', { type: 1, images: pictures(10) })
-  const deep = add(state, now - 2 * DAY + MINUTE, KEFU1, '大家觉得新的排班怎么样？')
+  add(state, now - 2 * DAY, { userId: KEFU1, content: '十张照片记录这一周', type: 1, images: pictures(10) })
+  const deep = add(state, now - 2 * DAY + MINUTE, { userId: KEFU1, content: '大家觉得新的排班怎么样？' })
   const one = say(state, deep, ZHANGSAN, '挺好的', now - DAY)
   const two = say(state, deep, KEFU2, '周末能轮休吗', now - DAY + MINUTE, one)
   const three = say(state, deep, KEFU1, '可以，两周一次', now - DAY + 2 * MINUTE, two)
@@ -56,7 +28,7 @@ export function seedTimelines(state: MomentsState, now: number): void {
 
 /** `count` moments of 9 pictures by 客服小王, a friend of kefu1, for measuring the friend timeline. */
 export function addFriendTimeline(state: MomentsState, count: number, now = Date.now()): void {
-  for (let i = 0; i < count; i++) add(state, now - 3 * DAY - (count - i) * MINUTE, KEFU2, `客服小王的第 ${i + 1} 条动态`, { type: 1, images: pictures(9) })
+  for (let i = 0; i < count; i++) add(state, now - 3 * DAY - (count - i) * MINUTE, { userId: KEFU2, content: `客服小王的第 ${i + 1} 条动态`, type: 1, images: pictures(9) })
 }
 
 /**
@@ -64,7 +36,7 @@ export function addFriendTimeline(state: MomentsState, count: number, now = Date
  * answered once more, for measuring the detail. Returns the moment's id.
  */
 export function addLongCommentTree(state: MomentsState, count: number, now = Date.now()): number {
-  const m = add(state, now - 4 * DAY, KEFU1, '评论很多的一条动态')
+  const m = add(state, now - 4 * DAY, { userId: KEFU1, content: '评论很多的一条动态' })
   for (let i = 0; i < count; i++) {
     const at = now - 4 * DAY + i * 4
     const top = say(state, m, i % 2 ? ZHANGSAN : ALICE, `第 ${i + 1} 条评论`, at)
