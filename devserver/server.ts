@@ -36,6 +36,7 @@ import { accountRoutes } from './routes/account'
 import { complaintRoutes } from './routes/complaint'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
+import { assignServiceChatsAfter, serviceChatRoutes } from './serviceChat'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
 import { momentsRoutes, stateOf as momentsState } from './routes/moments'
 import { addManyMoments } from './momentSeeds'
@@ -69,6 +70,8 @@ export interface ServerOptions {
   longCommentTree?: number
   /** One large group and many friends of its owner, for measuring the group screens. */
   bigGroup?: BigGroup
+  /** Service chats are assigned to a customer-service group this long after their first message (the demo). */
+  serviceAssignMs?: number
 }
 
 export interface RunningServer {
@@ -114,6 +117,7 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...complaintRoutes(s),
     ...kefuDeskRoutes(s),
     ...kefuRecordRoutes(s),
+    ...serviceChatRoutes(s),
     ...readRoutes(s),
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
@@ -133,6 +137,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (opts.friendTimeline) addFriendTimeline(momentsState(world), opts.friendTimeline)
   if (opts.longCommentTree) addLongCommentTree(momentsState(world), opts.longCommentTree)
   if (opts.bigGroup) addBigGroup(world, opts.bigGroup)
+  if (opts.serviceAssignMs !== undefined) assignServiceChatsAfter(world, opts.serviceAssignMs)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {

@@ -8,7 +8,7 @@ import './style.css'
 import App from './App.vue'
 import { initStorage } from './platform/storage'
 import { registerRoutes, installBackButton } from './platform/navigation'
-import { preloadCallScreens, routes, tabBar } from './pages'
+import { routes, tabBar } from './pages'
 import { registerGlobalComponents } from './components/register'
 import { installServices } from './app/services'
 
@@ -21,7 +21,6 @@ async function start(): Promise<void> {
   registerGlobalComponents(app)
   installServices(app)
   app.mount('#app')
-  preloadCallScreens()
 }
 
 void start()

@@ -49,7 +49,7 @@ export const routes: RouteDef[] = [
   page('pages/kefu/finance-record', '财务记录', () => import('./pages/kefu/finance-record.vue')),
   page('pages/kefu/chat-history', '聊天记录', () => import('./pages/kefu/chat-history.vue')),
   page('pages/kefu/customer-messages', '客户与部门客服聊天记录', () => import('./pages/kefu/customer-messages.vue')),
-  page('pages/mine/mine-service', '客服'),
+  page('pages/mine/mine-service', '客服', () => import('./pages/mine/mine-service.vue')),
   // contacts and groups
   page('pages/common/user-info', '用户信息', () => import('./pages/common/user-info.vue')),
   page('pages/common/external-link', '', () => import('./pages/common/external-link.vue')),

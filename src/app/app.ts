@@ -14,7 +14,7 @@ import { reLaunch } from '../platform/navigation'
 import { clearNotifications, isPushAvailable } from '../platform/push'
 import { closeSplashscreen as closeSplash } from '../platform/system'
 import { showModal, showToast } from '../platform/ui'
-import { LOGIN_ROUTE } from '../pages'
+import { LOGIN_ROUTE, preloadCallScreens } from '../pages'
 import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
@@ -192,6 +192,8 @@ function initFailed(reason: unknown): void {
 
 /** Starts session init and returns at once. */
 export function init(): void {
+  // Invitations come only within a session: the sign-in screen goes without the call screens.
+  preloadCallScreens()
   cancelTimer(INIT_RETRY_TIMER)
   appState.reconnecting = false
   appState.isExit = false

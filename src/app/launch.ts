@@ -2,10 +2,13 @@
 // page's visibility on as the foreground and background hooks, and run the app's launch.
 import { navigateTo, notifyAppVisibility, parseUrl, reLaunch, takeStartAddress } from '../platform/navigation'
 import { ENTRY_ROUTE, routes } from '../pages'
+import { canRefresh } from '../common/request'
 import { app } from './app'
 
 export function launch(): void {
-  void reLaunch({ url: '/' + ENTRY_ROUTE })
+  // Without a session to renew the launch opens the sign-in screen at once: opening the chat
+  // list first would only fetch its code for nothing.
+  if (canRefresh()) void reLaunch({ url: '/' + ENTRY_ROUTE })
   watchVisibility()
   void app.onLaunch().then((signedIn) => signedIn && openStartAddress())
 }

@@ -40,6 +40,11 @@ export function getLoginInfo(): LoginInfo | undefined {
   return isObject(stored) ? (stored as unknown as LoginInfo) : undefined
 }
 
+/** True when a stored session record can be renewed; `refreshToken` fails at once otherwise. */
+export function canRefresh(loginInfo: LoginInfo | null | undefined = getLoginInfo()): loginInfo is LoginInfo {
+  return Boolean(loginInfo?.refreshToken)
+}
+
 /** Never settles: the app is signing out and the caller's operation is dropped with it. */
 const dropped = <T>(): Promise<T> => new Promise<T>(() => {})
 
@@ -214,7 +219,7 @@ export function $http<T = unknown>(options: HttpOptions): Promise<T> {
  */
 export function refreshToken(loginInfo: LoginInfo | null | undefined): Promise<LoginInfo> {
   // Nothing to refresh is no error of its own: the launch only needs to know that it failed.
-  if (!loginInfo?.refreshToken) return Promise.reject()
+  if (!canRefresh(loginInfo)) return Promise.reject()
   const epoch = sessionEpoch()
   return $http<unknown>({ url: '/refreshToken', method: 'PUT', header: { refreshToken: loginInfo.refreshToken } }).then((data) => {
     if (epoch !== sessionEpoch()) throw new Error('session ended during the launch refresh')
