@@ -11,17 +11,22 @@ const ZHANGSAN = 6
 const ALICE = 9
 
 const MINUTE = 60_000
-const DAY = 24 * 60 * MINUTE
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
 
-/** Older than the feed's own seeds, so that they keep their places at its top. */
+/**
+ * Older than the feed's own seeds, so that they keep their places at its top, and newer than the
+ * many-moments option's, which ends the feed.
+ */
 export function seedTimelines(state: MomentsState, now: number): void {
-  add(state, now - 2 * DAY, { userId: KEFU1, content: '十张照片记录这一周', type: 1, images: pictures(10) })
-  const deep = add(state, now - 2 * DAY + MINUTE, { userId: KEFU1, content: '大家觉得新的排班怎么样？' })
-  const one = say(state, deep, ZHANGSAN, '挺好的', now - DAY)
-  const two = say(state, deep, KEFU2, '周末能轮休吗', now - DAY + MINUTE, one)
-  const three = say(state, deep, KEFU1, '可以，两周一次', now - DAY + 2 * MINUTE, two)
-  say(state, deep, ZHANGSAN, '那就放心了', now - DAY + 3 * MINUTE, three)
-  say(state, deep, ALICE, '支持', now - DAY + 4 * MINUTE)
+  const at = now - 14 * HOUR
+  add(state, at, { userId: KEFU1, content: '十张照片记录这一周', type: 1, images: pictures(10) })
+  const deep = add(state, at + MINUTE, { userId: KEFU1, content: '大家觉得新的排班怎么样？' })
+  const one = say(state, deep, ZHANGSAN, '挺好的', at + 2 * MINUTE)
+  const two = say(state, deep, KEFU2, '周末能轮休吗', at + 3 * MINUTE, one)
+  const three = say(state, deep, KEFU1, '可以，两周一次', at + 4 * MINUTE, two)
+  say(state, deep, ZHANGSAN, '那就放心了', at + 5 * MINUTE, three)
+  say(state, deep, ALICE, '支持', at + 6 * MINUTE)
   // "video" in the address: the cover rule draws it as a video.
   state.settings.set(KEFU2, { ...(state.settings.get(KEFU2) ?? defaultSetting()), coverImage: MOMENT_CLIP })
 }
