@@ -134,8 +134,14 @@ describe('a long feed', () => {
       drawn.push(await feed.locator('.moment-card').count())
       await expect.poll(() => feed.locator('.moments-page__loading').count()).toBe(0)
     }
+    // The last page lengthens the list: scroll on to its end.
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+        return feed.locator('.moment-card').last().innerText()
+      })
+      .toContain('第 1 条动态')
     await expect.poll(() => feed.getByText('没有更多了').isVisible()).toBe(true)
-    await expect.poll(() => feed.locator('.moment-card').last().innerText()).toContain('第 1 条动态')
     expect(Math.max(...drawn)).toBeLessThan(25)
     await scroller.evaluate((el) => (el.scrollTop = 0))
     await expect.poll(() => feed.locator('.moment-card').first().innerText()).toContain('今天也要元气满满地上班')
