@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { appConfig } from '../common/appConfig'
+import { $off, $on } from '../platform/events'
 import { endSession } from '../common/session'
 import type { HttpResponse, RequestOptions } from '../platform/http'
 import { reLaunch, registerRoutes } from '../platform/navigation'
@@ -182,6 +183,24 @@ let nextId = 1000
 export function message(fields: Partial<Message> = {}): Message {
   const id = ++nextId
   return { id, type: 0, content: 'hello', status: 0, sendId: 2, recvId: USER_ID, sendTime: 1_700_000_000_000 + id, ...fields }
+}
+
+// ---- call events
+
+/** For every test of the calling block: the call events emitted, in order. */
+export function hearCallEvents(): Message[] {
+  const heard: Message[] = []
+  const listen = (m: unknown) => void heard.push(m as Message)
+  beforeEach(() => {
+    heard.length = 0
+    $on('WS_RTC_PRIVATE', listen)
+    $on('WS_RTC_GROUP', listen)
+  })
+  afterEach(() => {
+    $off('WS_RTC_PRIVATE', listen)
+    $off('WS_RTC_GROUP', listen)
+  })
+  return heard
 }
 
 // ---- a fresh start for every test

@@ -272,6 +272,15 @@ describe('one player', () => {
   })
 })
 
+it('draws both copies of a moment a later page repeated', async () => {
+  const warn = vi.spyOn(console, 'warn')
+  const w = await openFeed([moment(1), moment(2)])
+  useMomentsStore().appendMomentsList([moment(2), moment(3)])
+  await flushPromises()
+  expect(w.findAll('.moment-card').map((c) => c.attributes('data-moment-id'))).toEqual(['1', '2', '2', '3'])
+  expect(warn.mock.calls.filter(([m]) => String(m).includes('Duplicate keys'))).toEqual([])
+})
+
 describe('the header', () => {
   it.each([
     [{}, {}, 'img', '/static/image/moments.jpg'],
