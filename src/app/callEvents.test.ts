@@ -1,14 +1,12 @@
 // Call signalling reaches the call screen in arrival order, the user's own set-up rings nobody,
 // and a set-up met in an offline pull rings only while its call still runs.
-import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
+import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { endSession } from '../common/session'
-import { $off, $on } from '../platform/events'
 import { getCurrentPages } from '../platform/navigation'
 import { useFriendStore } from '../store/friendStore'
 import { useUserStore } from '../store/userStore'
-import type { Message } from '../types/message'
 import { app } from './app'
-import { callsTo, freshWorldEachTest, held, initAndOpen, message, ok, route, settle, toasts, user, ws, USER_ID, type Reply } from './testkit'
+import { callsTo, freshWorldEachTest, hearCallEvents, held, initAndOpen, message, ok, route, settle, toasts, user, ws, USER_ID, type Reply } from './testkit'
 
 vi.mock('../platform/http', async (orig) => ({ ...(await orig<typeof import('../platform/http')>()), request: (await import('./testkit')).request }))
 vi.mock('../common/wssocket', async (orig) => ({ ...(await orig<typeof import('../common/wssocket')>()), $wsApi: (await import('./testkit')).ws.api }))
@@ -17,6 +15,7 @@ vi.mock('../platform/push', async () => (await import('./testkit')).push.api)
 vi.mock('../platform/audio', async () => (await import('./testkit')).audio.api)
 
 freshWorldEachTest()
+const heard = hearCallEvents()
 beforeEach(() => {
   useUserStore().setUserInfo(user())
   useFriendStore().setFriends([{ id: 2, nickName: '小王', showNickName: '王总' }])
@@ -24,17 +23,13 @@ beforeEach(() => {
 
 describe('call events', () => {
   it('a cancel right after its invitation waits for it: both arrive, in order', async () => {
-    const heard: number[] = []
-    const listen = (m: unknown) => heard.push((m as { type: number }).type)
-    $on('WS_RTC_PRIVATE', listen)
     app.handlePrivateMessage(message({ type: 101, content: '' }))
     await vi.advanceTimersByTimeAsync(50)
     app.handlePrivateMessage(message({ type: 104, content: '' }))
     await vi.advanceTimersByTimeAsync(449)
     expect(heard).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(heard).toEqual([101, 104])
-    $off('WS_RTC_PRIVATE', listen)
+    expect(heard.map((m) => m.type)).toEqual([101, 104])
   })
 
   it("the user's own set-up from another device opens no call screen", async () => {
@@ -46,19 +41,8 @@ describe('call events', () => {
 })
 
 describe('a call set-up met in an offline pull', () => {
-  const heard: Message[] = []
-  const listen = (m: unknown) => heard.push(m as Message)
   const top = () => getCurrentPages().at(-1)
   const participants = [{ id: 2, nickName: '小王' }, { id: 3, nickName: '小李' }]
-  beforeEach(() => {
-    heard.length = 0
-    $on('WS_RTC_PRIVATE', listen)
-    $on('WS_RTC_GROUP', listen)
-  })
-  afterEach(() => {
-    $off('WS_RTC_PRIVATE', listen)
-    $off('WS_RTC_GROUP', listen)
-  })
 
   const kinds = [
     {
