@@ -8,7 +8,7 @@ import { appConfig } from '../common/appConfig'
 import { $off, $on } from '../platform/events'
 import { endSession } from '../common/session'
 import type { HttpResponse, RequestOptions } from '../platform/http'
-import { reLaunch, registerRoutes } from '../platform/navigation'
+import { navState, reLaunch, registerRoutes } from '../platform/navigation'
 import { setStorageSync } from '../platform/storage'
 import { routes, tabBar } from '../pages'
 import type { LoginInfo } from '../types/api'
@@ -213,6 +213,8 @@ export function resetWorld(): void {
   history.replaceState(null, '', '#')
   registerRoutes(routes, tabBar)
   void reLaunch({ url: '/pages/chat/chat' })
+  // The tab badges the last test's session set (sign-out leaves them to the next session).
+  navState.badges = {}
   routeTable.clear()
   calls.length = 0
   resetAppState()

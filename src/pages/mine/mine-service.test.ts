@@ -6,6 +6,7 @@ import { KEFU_REF } from './mine-service-conversation'
 import { chatMainHeight } from './mine-service-layout'
 import { $http } from '../../common/request'
 import { MESSAGE_STATUS, MESSAGE_TYPE } from '../../common/enums'
+import { endSession } from '../../common/session'
 import { useChatStore } from '../../store/chatStore'
 import { msg } from '../../store/chatStore.fixtures'
 import { useUserStore } from '../../store/userStore'
@@ -153,6 +154,16 @@ describe('load, show and unload', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(callsTo('/kefu/chat/history')).toHaveLength(2)
   })
+
+  it('puts the save back but writes nothing when the session ended first', async () => {
+    const store = seed([])
+    const save = vi.spyOn(store, 'saveToStorage')
+    await open()
+    endSession()
+    unload()
+    expect(store.saveToStorage).toBe(save)
+    expect(save).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('sending', () => {
@@ -216,6 +227,16 @@ describe('sending', () => {
     expect(kefuChat().messages.filter((m) => m.type === MESSAGE_TYPE.TIP_TIME)).toHaveLength(tips)
   })
 
+  it('makes a lost entry again as the KEFU chat on the next send, and shows it', async () => {
+    const store = seed([{ targetId: 7, showName: '甲' }])
+    const w = await open()
+    store.chats = store.chats.filter((c) => c.targetId !== 'KEFU')
+    await sendText(w, 'again')
+    expect(kefuChat()).toMatchObject({ type: 'PRIVATE', targetId: 'KEFU', showName: '客服' })
+    expect(vm(w).chat).toBe(kefuChat())
+    expect(w.findAll('.chat-message-item__bubble--text').map((b) => b.text())).toEqual(['again'])
+  })
+
   it('settles a reply that comes after unload without handing over', async () => {
     seed([])
     const w = await open()
@@ -255,6 +276,15 @@ describe('the message list', () => {
     await flushPromises()
     expect(range()).toEqual([0, 44])
     expect(callsTo('/kefu/chat/history')).toEqual([{ size: 50 }, { size: 50, lastId: 50 }, { size: 50, lastId: 100 }])
+  })
+
+  it('draws only the newest 20 when one poll fills the empty entry', async () => {
+    seed([])
+    const w = await open()
+    historyReplies = [{ list: Array.from({ length: 45 }, (_, i) => ({ id: 200 + i, sendId: 0, type: 0, content: 'r' + i, status: 1, sendTime: Date.now() })) }]
+    await vi.advanceTimersByTimeAsync(1500)
+    const rows = vm(w).window.showMessages.value
+    expect([rows.length, rows.at(-1)!.message.content]).toEqual([20, 'r44'])
   })
 
   it("opens nothing from an avatar but still previews a picture", async () => {
