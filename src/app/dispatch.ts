@@ -12,7 +12,7 @@ import { $wsApi, CLOSE_CODE_EXIT } from '../common/wssocket'
 import { $emit } from '../platform/events'
 import { getCurrentPages, navigateTo } from '../platform/navigation'
 import { showModal, showToast } from '../platform/ui'
-import { useChatStore, type ChatSteps } from '../store/chatStore'
+import { useChatStore, type ChatSteps, type PageOptions } from '../store/chatStore'
 import { isMessageRecord } from '../store/chatRules'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
@@ -81,16 +81,20 @@ let pageSteps: ChatSteps | null = null
  * per message; each message takes exactly the road it takes alone. `handle` answering false
  * stops the page (the session ended).
  */
-export function handlePage(list: readonly Message[], handle: (m: Message) => boolean): void {
-  useChatStore().receivePage(list, (m, steps) => {
-    const outer = pageSteps
-    pageSteps = steps
-    try {
-      return handle(m)
-    } finally {
-      pageSteps = outer
-    }
-  })
+export function handlePage(list: readonly Message[], handle: (m: Message) => boolean, options?: PageOptions): void {
+  useChatStore().receivePage(
+    list,
+    (m, steps) => {
+      const outer = pageSteps
+      pageSteps = steps
+      try {
+        return handle(m)
+      } finally {
+        pageSteps = outer
+      }
+    },
+    options,
+  )
 }
 
 function logDropped(channel: string, m: Message, e: unknown): void {
