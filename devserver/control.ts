@@ -32,6 +32,10 @@
 //   POST /__test/latestVersion      {version, size?}             a newer version is out; package and sha256 follow
 //   POST /__test/corruptPackage     {}                           the served package no longer matches its sha256
 //   POST /__test/decideComplaint    {id, resolvedType?=1, resolvedSummary?}  the service decides a complaint
+//   POST /__test/serviceReply       {userId, content}            the service writes into the user's service chat -> Message
+//   POST /__test/serviceClose       {userId}                     the user's service chat is closed -> {}
+//   POST /__test/serviceAssign      {userId}                     a customer-service group takes the service chat over -> {groupId}
+//   POST /__test/moment             {userId, ...NewMoment}       publishes a moment as that user -> {id}
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ApiError, fail, readJsonBody, sendReply, toId, type JsonBody } from './http'
@@ -41,6 +45,8 @@ import { loginTestView } from './routes/login'
 import { roadmapControl } from './routes/roadmap'
 import { corruptPackage, setLatestVersion } from './routes/system'
 import { decideComplaint } from './routes/complaint'
+import { assignServiceConversation, closeServiceConversation, writeAsService } from './serviceChat'
+import { publishMoment } from './routes/moments'
 import { MESSAGE_STATUS, MESSAGE_TYPE, TERMINAL_TYPE, WS_COMMAND, type Terminal } from './types'
 import { setMember } from './world'
 
@@ -172,6 +178,15 @@ export class TestControl {
         return corruptPackage(s)
       case 'POST /__test/decideComplaint':
         return decideComplaint(s, body)
+      case 'POST /__test/serviceReply':
+        return writeAsService(s, toId(body.userId, 'userId'), text(body.content))
+      case 'POST /__test/serviceClose':
+        closeServiceConversation(s.world, toId(body.userId, 'userId'))
+        return {}
+      case 'POST /__test/serviceAssign':
+        return { groupId: assignServiceConversation(s, toId(body.userId, 'userId')) }
+      case 'POST /__test/moment':
+        return { id: publishMoment(s.world, toId(body.userId, 'userId'), body).id }
       default:
         return undefined
     }

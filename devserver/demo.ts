@@ -6,9 +6,11 @@ import { startServer } from './server'
 
 const API_PORT = Number(process.env.DEVSERVER_PORT ?? 8888)
 const APP_PORT = Number(process.env.APP_PORT ?? 5173)
+/** The service chat is handed to a customer-service group this long after its first message. */
+const SERVICE_ASSIGN_MS = 5000
 
 async function main(): Promise<void> {
-  const api = await startServer({ port: API_PORT, fourthAgent: true })
+  const api = await startServer({ port: API_PORT, fourthAgent: true, serviceAssignMs: SERVICE_ASSIGN_MS })
   const target = `http://127.0.0.1:${api.port}`
   const app = await createServer({
     server: {

@@ -36,7 +36,11 @@ import { accountRoutes } from './routes/account'
 import { complaintRoutes } from './routes/complaint'
 import { kefuDeskRoutes } from './routes/kefu'
 import { kefuRecordRoutes } from './routes/kefuRecords'
+import { assignServiceChatsAfter, serviceChatRoutes } from './serviceChat'
 import { addDeskGroups, type DeskGroups } from './kefuWorld'
+import { momentsRoutes, stateOf as momentsState } from './routes/moments'
+import { addManyMoments } from './momentSeeds'
+import { addFriendTimeline, addLongCommentTree } from './timelineSeeds'
 import { addBigGroup, type BigGroup } from './groupSeeds'
 
 export interface ServerOptions {
@@ -58,8 +62,16 @@ export interface ServerOptions {
   deskGroups?: DeskGroups
   /** Customers with long chats with one agent, for measuring the chat screen. */
   longChats?: LongChats
+  /** This many more moments of 9 pictures in kefu1's feed, for measuring the feed. */
+  manyMoments?: number
+  /** This many more moments of 9 pictures on 客服小王's timeline, for measuring it. */
+  friendTimeline?: number
+  /** A moment of kefu1's with this many top-level comments (each with replies), for measuring the detail. */
+  longCommentTree?: number
   /** One large group and many friends of its owner, for measuring the group screens. */
   bigGroup?: BigGroup
+  /** Service chats are assigned to a customer-service group this long after their first message (the demo). */
+  serviceAssignMs?: number
 }
 
 export interface RunningServer {
@@ -105,10 +117,12 @@ function buildRouter(s: Services, pkg: UpdatePackage, webrtc: ApiRoute[]): Route
     ...complaintRoutes(s),
     ...kefuDeskRoutes(s),
     ...kefuRecordRoutes(s),
+    ...serviceChatRoutes(s),
     ...readRoutes(s),
     ...topMessageRoutes(s),
     ...uploadRoutes(s),
     ...actionRoutes(s),
+    ...momentsRoutes(s),
   )
 }
 
@@ -119,7 +133,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (opts.extraCustomers) addCustomers(world, opts.extraCustomers)
   if (opts.deskGroups) addDeskGroups(world, opts.deskGroups)
   if (opts.longChats) addLongChats(world, opts.longChats)
+  if (opts.manyMoments) addManyMoments(momentsState(world), opts.manyMoments)
+  if (opts.friendTimeline) addFriendTimeline(momentsState(world), opts.friendTimeline)
+  if (opts.longCommentTree) addLongCommentTree(momentsState(world), opts.longCommentTree)
   if (opts.bigGroup) addBigGroup(world, opts.bigGroup)
+  if (opts.serviceAssignMs !== undefined) assignServiceChatsAfter(world, opts.serviceAssignMs)
   const auth = new Auth({ accessTtlSec: opts.accessTtlSec, refreshTtlSec: opts.refreshTtlSec })
   // The hub reports presence changes to the friends through the services it is part of.
   const hub: SocketHub = new SocketHub(auth, {

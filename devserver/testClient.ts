@@ -1,6 +1,7 @@
-// The stand-in server as the tests of one file use it: started before them on a free port,
-// closed after them, and the two calls every such test makes (an API call and a sign-in).
-import { afterAll, beforeAll, expect } from 'vitest'
+// The stand-in server as the tests of one file use it: a fresh one for each test on a free port,
+// so no test sees what another left behind, and the two calls every such test makes (an API call
+// and a sign-in).
+import { afterEach, beforeEach, expect } from 'vitest'
 import { startServer, type RunningServer, type ServerOptions } from './server'
 import type { ApiReply, LoginInfo } from '../src/types/api'
 
@@ -21,16 +22,16 @@ export interface TestClient {
   signIn(userName: string, terminal?: number): Promise<LoginInfo>
 }
 
-/** Registers the start and the close of a server around the calling file's tests. */
+/** Registers the start and the close of a server around each test of the calling file. */
 export function startTestServer(opts: Omit<ServerOptions, 'port' | 'test'> = {}): TestClient {
   let running: RunningServer | undefined
-  beforeAll(async () => {
+  beforeEach(async () => {
     running = await startServer({ ...opts, port: 0, test: true })
   })
-  afterAll(() => running?.close())
+  afterEach(() => running?.close())
 
   function server(): RunningServer {
-    if (!running) throw new Error('the test server runs only while the tests of its file run')
+    if (!running) throw new Error('the test server runs only while a test of its file runs')
     return running
   }
   const origin = () => `http://127.0.0.1:${server().port}`

@@ -21,6 +21,8 @@
 // Chats: kefu1 and 李四 hold a message of every kind (text with emoji and a link, picture, video,
 //   voice, two files of which one answers 404, cards, a call record, tips, a quote); 客服交流群 has a
 //   pinned message; kefu1 has favourites of each kind (see chatSeeds.ts).
+// Moments: friends' moments in kefu1's feed with pictures, a video, a link, likes and comments,
+//   and two hidden from kefu1 (see momentSeeds.ts).
 // Ids: users 1..12 in this order, groups 1 (客服交流群), 2 (张三的咨询群) and 3 (李四的咨询群).
 
 import { hashPassword } from './auth'
@@ -130,6 +132,14 @@ export interface World {
 }
 
 export const SEED_PASSWORD = '123456'
+
+// Hashing costs tens of milliseconds, and every world seeds a dozen accounts: they share one
+// hash, made once per process, so a server starts fast on a busy machine too.
+let seedPasswordHashOnce: string | undefined
+export function seedPasswordHash(): string {
+  seedPasswordHashOnce ??= hashPassword(SEED_PASSWORD)
+  return seedPasswordHashOnce
+}
 
 export function findAccount(world: World, id: number): Account | undefined {
   return world.accounts.get(id)
@@ -308,7 +318,7 @@ export function addAccount(world: World, s: Seed): Account {
       isBanned: false,
       ...s.extra,
     },
-    passwordHash: s.passwordHash ?? hashPassword(s.password ?? SEED_PASSWORD),
+    passwordHash: s.passwordHash ?? (s.password === undefined ? seedPasswordHash() : hashPassword(s.password)),
     role: s.role,
     adminId: s.adminId,
     flagsAsText: s.flagsAsText,
@@ -326,8 +336,7 @@ export function addCustomers(world: World, extra: ExtraCustomers, now = Date.now
   const agent = accountByName(world, extra.agent)
   if (!agent) throw new Error(`extraCustomers: no account "${extra.agent}"`)
   if (!Number.isInteger(extra.count) || extra.count < 0) throw new Error(`extraCustomers: bad count ${extra.count}`)
-  // Hashing costs tens of milliseconds: thousands of accounts share one hash.
-  const passwordHash = hashPassword(SEED_PASSWORD)
+  const passwordHash = seedPasswordHash()
   const agentId = agent.profile.id
   for (let i = 1; i <= extra.count; i++) {
     const customer = addAccount(world, { userName: `customer${i}`, nickName: `客户${i}`, role: 'customer', passwordHash })

@@ -28,7 +28,7 @@ export const routes: RouteDef[] = [
   // tabs
   page('pages/chat/chat', '消息', () => import('./pages/chat/chat.vue'), 0),
   page('pages/friend/friend', '好友', () => import('./pages/friend/friend.vue'), 1),
-  page('pages/moments/moments', '朋友圈', undefined, 2),
+  page('pages/moments/moments', '朋友圈', () => import('./pages/moments/moments.vue'), 2),
   page('pages/friend/allocate', 'Zunelo', () => import('./pages/friend/allocate.vue'), 3),
   page('pages/mine/mine', '我的', () => import('./pages/mine/mine.vue'), 4),
   // sign-in
@@ -49,7 +49,7 @@ export const routes: RouteDef[] = [
   page('pages/kefu/finance-record', '财务记录', () => import('./pages/kefu/finance-record.vue')),
   page('pages/kefu/chat-history', '聊天记录', () => import('./pages/kefu/chat-history.vue')),
   page('pages/kefu/customer-messages', '客户与部门客服聊天记录', () => import('./pages/kefu/customer-messages.vue')),
-  page('pages/mine/mine-service', '客服'),
+  page('pages/mine/mine-service', '客服', () => import('./pages/mine/mine-service.vue')),
   // contacts and groups
   page('pages/common/user-info', '用户信息', () => import('./pages/common/user-info.vue')),
   page('pages/common/external-link', '', () => import('./pages/common/external-link.vue')),
@@ -81,10 +81,10 @@ export const routes: RouteDef[] = [
   page('pages/complaint/complaint-history', '我的投诉', () => import('./pages/complaint/complaint-history.vue')),
   page('pages/complaint/complaint-info', '投诉详情', () => import('./pages/complaint/complaint-info.vue')),
   // moments
-  page('pages/moments/moments-detail', '详情'),
-  page('pages/moments/moments-friend', '朋友圈'),
-  page('pages/moments/moments-my', '我的朋友圈'),
-  page('pages/moments/moments-publish', '发表'),
+  page('pages/moments/moments-detail', '详情', () => import('./pages/moments/moments-detail.vue')),
+  page('pages/moments/moments-friend', '朋友圈', () => import('./pages/moments/moments-friend.vue')),
+  page('pages/moments/moments-my', '我的朋友圈', () => import('./pages/moments/moments-my.vue')),
+  page('pages/moments/moments-publish', '发表', () => import('./pages/moments/moments-publish.vue')),
 ]
 
 export const tabBar: TabDef[] = [

@@ -7,6 +7,7 @@ import { fail, queryId, toId, type JsonBody } from '../http'
 import type { ApiRoute, Services } from '../services'
 import { MESSAGE_STATUS, MESSAGE_TYPE, WS_COMMAND } from '../types'
 import { findAccount, isMember, memberOf, type World } from '../world'
+import { recallServiceMessage } from '../serviceChat'
 
 const FAVORITE_TYPES: readonly FavoriteType[] = ['TEXT', 'IMAGE', 'VIDEO', 'LINK']
 
@@ -65,6 +66,8 @@ export function actionRoutes(s: Services): ApiRoute[] {
       path: '/message/private/recall/:id',
       handle({ session, params }): Message {
         const m = world.privateMessages.find((x) => x.id === toId(params.id, '消息ID'))
+        const service = m ? undefined : recallServiceMessage(s, session.userId, toId(params.id, '消息ID'))
+        if (service) return service
         if (!m || (m.sendId !== session.userId && m.recvId !== session.userId)) throw fail('消息不存在')
         if (m.sendId !== session.userId) throw fail('只能撤回自己的消息')
         if (m.status === MESSAGE_STATUS.RECALL) throw fail('消息已撤回')

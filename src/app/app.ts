@@ -19,6 +19,7 @@ import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
+import { useMomentsStore } from '../store/momentsStore'
 import { useRoadmapStore } from '../store/roadmapStore'
 import { useUserStore } from '../store/userStore'
 import * as dispatch from './dispatch'
@@ -121,7 +122,7 @@ export function $mountStore(): void {
   useConfigStore()
   useUserStore()
   useRoadmapStore()
-  // momentsStore joins here once it exists.
+  useMomentsStore()
 }
 
 /** Resolves true once the stored session is renewed and init has started, false when signed out. */

@@ -1,6 +1,5 @@
 // The dispatch of messages into the stores, the call events, and the notification and sound rules.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $off, $on } from '../platform/events'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '../platform/navigation'
 import { getStorageSync } from '../platform/storage'
 import { useChatStore } from '../store/chatStore'
@@ -12,7 +11,7 @@ import type { ChatIndex } from '../types/chat'
 import type { Message } from '../types/message'
 import { app } from './app'
 import { receiveLive } from './offline'
-import { audio, freshWorldEachTest, message, ok, push, route, settle, toasts, ui, user, ws } from './testkit'
+import { audio, freshWorldEachTest, hearCallEvents, message, ok, push, route, settle, toasts, ui, user, ws } from './testkit'
 
 vi.mock('../platform/http', async (orig) => ({ ...(await orig<typeof import('../platform/http')>()), request: (await import('./testkit')).request }))
 vi.mock('../common/wssocket', async (orig) => ({ ...(await orig<typeof import('../common/wssocket')>()), $wsApi: (await import('./testkit')).ws.api }))
@@ -183,17 +182,7 @@ describe('private, group and system messages', () => {
 })
 
 describe('calls', () => {
-  const heard: unknown[] = []
-  const listen = (m: unknown) => heard.push(m)
-  beforeEach(() => {
-    heard.length = 0
-    $on('WS_RTC_PRIVATE', listen)
-    $on('WS_RTC_GROUP', listen)
-  })
-  afterEach(() => {
-    $off('WS_RTC_PRIVATE', listen)
-    $off('WS_RTC_GROUP', listen)
-  })
+  const heard = hearCallEvents()
   const top = () => getCurrentPages().at(-1)
 
   it('a private invitation opens the call screen, notifies in the background, and the event follows 500 ms later', async () => {

@@ -5,9 +5,11 @@
 // that fails) is logged by type and id only, never by text, and dropped; the next one still runs.
 // Every handled message raises the channel's highest id, events included, so that the next
 // offline pull starts after it and never applies an old event a second time.
+import { runningCallSetup } from '../common/callInfo'
 import { MESSAGE_TYPE as T } from '../common/enums'
 import { sameId, toId } from '../common/ids'
 import { $msgType } from '../common/messageType'
+import { sessionEpoch } from '../common/session'
 import { $wsApi, CLOSE_CODE_EXIT } from '../common/wssocket'
 import { $emit } from '../platform/events'
 import { getCurrentPages, navigateTo } from '../platform/navigation'
@@ -73,24 +75,29 @@ function parseFlag(m: Message): boolean {
 
 // ---- shared steps
 
-/** While a page of pulled messages is handled: the chat store's steps as plain calls. */
+/** While a page of messages is handled: the chat store's steps as plain calls. */
 let pageSteps: ChatSteps | null = null
+/** While a page of an offline pull (not a buffered or live one) is handled. */
+let pagePulled = false
 
 /**
  * Handles `list` in order as one page, through one action of the chat store rather than a few
  * per message; each message takes exactly the road it takes alone. `handle` answering false
- * stops the page (the session ended).
+ * stops the page (the session ended). `pulled`: the messages come from an offline pull, so an
+ * invitation among them may be for a call that ended while the app was away.
  */
-export function handlePage(list: readonly Message[], handle: (m: Message) => boolean, options?: PageOptions): void {
+export function handlePage(list: readonly Message[], handle: (m: Message) => boolean, pulled = false, options?: PageOptions): void {
   useChatStore().receivePage(
     list,
     (m, steps) => {
-      const outer = pageSteps
+      const outer = { steps: pageSteps, pulled: pagePulled }
       pageSteps = steps
+      pagePulled = pulled
       try {
         return handle(m)
       } finally {
-        pageSteps = outer
+        pageSteps = outer.steps
+        pagePulled = outer.pulled
       }
     },
     options,
@@ -220,10 +227,12 @@ export function replayPrivateMessage(m: Message): void {
   guarded('PRIVATE', m, applyPrivate, false)
 }
 
+type CallEvent = 'WS_RTC_PRIVATE' | 'WS_RTC_GROUP'
+
 /** Per call event, when its queue runs dry and how many wait: a later message never overtakes. */
 const callQueue: Record<string, { due: number; waiting: number }> = {}
 
-function emitCallEvent(name: 'WS_RTC_PRIVATE' | 'WS_RTC_GROUP', delay: number, m: Message): void {
+function emitCallEvent(name: CallEvent, delay: number, m: Message): void {
   const now = Date.now()
   const queue = (callQueue[name] ??= { due: 0, waiting: 0 })
   // No wait is longer than the screen's: a due time beyond it is left from an ended session.
@@ -235,17 +244,58 @@ function emitCallEvent(name: 'WS_RTC_PRIVATE' | 'WS_RTC_GROUP', delay: number, m
   })
 }
 
-function privateCall(friend: FriendInfo, m: Message): void {
-  let delay = CALL_EVENT_DELAY_MS
-  const invitation = m.type === T.RTC_SETUP_VOICE || m.type === T.RTC_SETUP_VIDEO
-  // The user's own set-up from another device rings nobody here.
-  if (invitation && !m.selfSend && topRoute() !== PRIVATE_CALL_ROUTE) {
-    const mode = m.type === T.RTC_SETUP_VIDEO ? 'video' : 'voice'
-    openScreen(`/${PRIVATE_CALL_ROUTE}?mode=${mode}&friend=${encodeURIComponent(JSON.stringify(friend))}&isHost=false`)
-    createNotifyMessage(friend.showNickName ?? '', m)
-    delay = CALL_SCREEN_OPEN_DELAY_MS
+/**
+ * Per call event, the signalling held behind a pulled invitation while the server is asked
+ * whether its call still runs, so that nothing overtakes it; tied to the session it began in.
+ */
+const heldCalls: Partial<Record<CallEvent, { epoch: number; waiting: (() => void)[] }>> = {}
+
+/**
+ * Hands call signalling on to `pass`, in arrival order. A pulled invitation from someone else may
+ * be for a call that ended while the app was away: it is passed on (as the server's info has it)
+ * only once the server says the call runs, and dropped without a word otherwise.
+ */
+function passCall(name: CallEvent, m: Message, isSetup: boolean, pass: (m: Message) => void, pulled = pagePulled): void {
+  const held = heldCalls[name]
+  if (held?.epoch === sessionEpoch()) {
+    held.waiting.push(() => safely(m, () => passCall(name, m, isSetup, pass, pulled)))
+    return
   }
-  emitCallEvent('WS_RTC_PRIVATE', delay, m)
+  if (!(pulled && isSetup && !m.selfSend)) return pass(m)
+  const hold = { epoch: sessionEpoch(), waiting: [] as (() => void)[] }
+  heldCalls[name] = hold
+  const release = (setup: Message | null): void => {
+    if (hold.epoch !== sessionEpoch()) return
+    delete heldCalls[name]
+    if (setup) safely(setup, () => pass(setup))
+    for (const next of hold.waiting) next()
+  }
+  // A failed request has shown its own toast; the invitation is dropped with it.
+  runningCallSetup(m).then(release, () => release(null))
+}
+
+/** Out of the dispatch's own try/catch: one failing step must not keep the rest waiting. */
+function safely(m: Message, step: () => void): void {
+  try {
+    step()
+  } catch (e) {
+    logDropped('call', m, e)
+  }
+}
+
+function privateCall(friend: FriendInfo, m: Message): void {
+  const invitation = m.type === T.RTC_SETUP_VOICE || m.type === T.RTC_SETUP_VIDEO
+  passCall('WS_RTC_PRIVATE', m, invitation, () => {
+    let delay = CALL_EVENT_DELAY_MS
+    // The user's own set-up from another device rings nobody here.
+    if (invitation && !m.selfSend && topRoute() !== PRIVATE_CALL_ROUTE) {
+      const mode = m.type === T.RTC_SETUP_VIDEO ? 'video' : 'voice'
+      openScreen(`/${PRIVATE_CALL_ROUTE}?mode=${mode}&friend=${encodeURIComponent(JSON.stringify(friend))}&isHost=false`)
+      createNotifyMessage(friend.showNickName ?? '', m)
+      delay = CALL_SCREEN_OPEN_DELAY_MS
+    }
+    emitCallEvent('WS_RTC_PRIVATE', delay, m)
+  })
 }
 
 export function insertPrivateMessage(friend: FriendInfo, m: Message): void {
@@ -327,14 +377,18 @@ export function replayGroupMessage(m: Message): void {
 }
 
 function groupCall(group: GroupInfo, m: Message): void {
-  let delay = CALL_EVENT_DELAY_MS
-  if (m.type === T.RTC_GROUP_SETUP && !m.selfSend && topRoute() !== GROUP_CALL_ROUTE) {
-    const query = `groupId=${encodeURIComponent(String(m.groupId))}&isHost=false&inviterId=${encodeURIComponent(String(m.sendId))}&userInfos=${encodeURIComponent(m.content)}`
-    openScreen(`/${GROUP_CALL_ROUTE}?${query}`)
-    createNotifyMessage(group.showGroupName ?? '', m)
-    delay = CALL_SCREEN_OPEN_DELAY_MS
-  }
-  emitCallEvent('WS_RTC_GROUP', delay, m)
+  const invitation = m.type === T.RTC_GROUP_SETUP
+  // `m` itself, or a pulled set-up carrying the participants the server names now.
+  passCall('WS_RTC_GROUP', m, invitation, (setup) => {
+    let delay = CALL_EVENT_DELAY_MS
+    if (invitation && !setup.selfSend && topRoute() !== GROUP_CALL_ROUTE) {
+      const query = `groupId=${encodeURIComponent(String(setup.groupId))}&isHost=false&inviterId=${encodeURIComponent(String(setup.sendId))}&userInfos=${encodeURIComponent(setup.content)}`
+      openScreen(`/${GROUP_CALL_ROUTE}?${query}`)
+      createNotifyMessage(group.showGroupName ?? '', setup)
+      delay = CALL_SCREEN_OPEN_DELAY_MS
+    }
+    emitCallEvent('WS_RTC_GROUP', delay, setup)
+  })
 }
 
 export function insertGroupMessage(group: GroupInfo, m: Message): void {

@@ -93,16 +93,20 @@ export function receiveLive(channel: Channel, data: unknown): void {
         handlers[channel](m)
         return true
       },
+      false,
       { writeAfterPaint: true },
     )
 }
 
 const keyOf = (channel: Channel, m: Message): number | undefined => (channel === 'system' ? m.seqNo : m.id)
 
-/** Handles the list in order; false when the session ended on the way (a ban, a forced exit). */
-function handleAll(channel: Channel, list: readonly Message[], alive: SessionGuard, skip?: ReadonlySet<number>): boolean {
+/**
+ * Handles the list in order; false when the session ended on the way (a ban, a forced exit).
+ * `pulled`: the list is what the pull brought, not the live messages buffered meanwhile.
+ */
+function handleAll(channel: Channel, list: readonly Message[], alive: SessionGuard, pulled: boolean, skip?: ReadonlySet<number>): boolean {
   let going = true
-  handlePage(list, (m) => {
+  const handle = (m: Message): boolean => {
     const key = keyOf(channel, m)
     // A live copy of a message the pull has just brought: applying it twice would count an
     // event (a recall, a read mark) twice.
@@ -110,7 +114,8 @@ function handleAll(channel: Channel, list: readonly Message[], alive: SessionGua
     handlers[channel](m)
     going = alive()
     return going
-  })
+  }
+  handlePage(list, handle, pulled)
   return going
 }
 
@@ -138,10 +143,10 @@ function applyPulled(pulled: Pulled, alive: SessionGuard): void {
   // notified, nothing moved or written until the publication.
   chatStore.setLoading(true)
   const answered = CHANNELS.filter((channel) => pulled[channel] !== undefined)
-  for (const channel of answered) if (!handleAll(channel, pulled[channel] ?? [], alive)) return
+  for (const channel of answered) if (!handleAll(channel, pulled[channel] ?? [], alive, true)) return
   for (const channel of answered) {
     const seen = new Set((pulled[channel] ?? []).map((m) => keyOf(channel, m)).filter((k): k is number => k !== undefined))
-    if (!handleAll(channel, takeBuffer(channel), alive, seen)) return
+    if (!handleAll(channel, takeBuffer(channel), alive, false, seen)) return
     pulledInSession[channel] = sessionEpoch()
   }
   chatStore.setLoading(false)

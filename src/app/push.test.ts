@@ -1,13 +1,12 @@
 // Taps on notifications, the push client id, and the keep-alive service.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $off, $on } from '../platform/events'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '../platform/navigation'
 import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useUserStore } from '../store/userStore'
 import { app } from './app'
-import { callsTo, freshWorldEachTest, message, ok, push, route, settle, toasts, user } from './testkit'
+import { callsTo, freshWorldEachTest, hearCallEvents, message, ok, push, route, settle, toasts, user } from './testkit'
 
 vi.mock('../platform/http', async (orig) => ({ ...(await orig<typeof import('../platform/http')>()), request: (await import('./testkit')).request }))
 vi.mock('../common/wssocket', async (orig) => ({ ...(await orig<typeof import('../common/wssocket')>()), $wsApi: (await import('./testkit')).ws.api }))
@@ -46,17 +45,7 @@ beforeEach(() => {
 })
 
 describe('a tapped notification', () => {
-  const heard: unknown[] = []
-  const listen = (m: unknown) => heard.push(m)
-  beforeEach(() => {
-    heard.length = 0
-    $on('WS_RTC_GROUP', listen)
-    $on('WS_RTC_PRIVATE', listen)
-  })
-  afterEach(() => {
-    $off('WS_RTC_GROUP', listen)
-    $off('WS_RTC_PRIVATE', listen)
-  })
+  const heard = hearCallEvents()
 
   it('for a group call that has ended says so and opens nothing', async () => {
     route('/webrtc/group/info', ok({ isChating: false, userInfos: [] }))

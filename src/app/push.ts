@@ -1,4 +1,5 @@
 // Push registration and taps on notifications.
+import { runningCallSetup } from '../common/callInfo'
 import { MESSAGE_TYPE as T } from '../common/enums'
 import { $http } from '../common/request'
 import { navigateTo } from '../platform/navigation'
@@ -6,7 +7,6 @@ import { clearNotifications, getClientId, onNotificationClick } from '../platfor
 import { showToast } from '../platform/ui'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
-import type { GroupCallInfo, PrivateCallInfo } from '../types/call'
 import type { FriendRequest } from '../types/friend'
 import type { Message } from '../types/message'
 import { isMessage, parseRecord, replayGroupMessage, replayPrivateMessage } from './dispatch'
@@ -46,16 +46,16 @@ export function removeCid(): void {
 }
 
 /** Replays a tapped call invitation through the dispatch, but only while the call still runs. */
-function replayIfCallRuns<R extends { isChating: boolean }>(url: string, replay: (info: R) => void): void {
+function replayIfCallRuns(m: Message, replay: (setup: Message) => void): void {
   const alive = sessionGuard()
-  $http<R>({ url }).then(
-    (info) => {
+  runningCallSetup(m).then(
+    (setup) => {
       if (!alive()) return
-      if (!info?.isChating) {
+      if (!setup) {
         showToast({ title: '通话已结束', icon: 'none' })
         return
       }
-      replay(info)
+      later(CALL_REPLAY_DELAY_MS, () => replay(setup))
     },
     // The request has shown its own failure.
     () => undefined,
@@ -68,15 +68,10 @@ export function onClickNotifyMessage(payload: unknown): void {
   const m = payload
   switch (m.type) {
     case T.RTC_GROUP_SETUP:
-      return replayIfCallRuns<GroupCallInfo>('/webrtc/group/info?groupId=' + m.groupId, (info) => {
-        m.content = JSON.stringify(info.userInfos ?? [])
-        later(CALL_REPLAY_DELAY_MS, () => replayGroupMessage(m))
-      })
+      return replayIfCallRuns(m, replayGroupMessage)
     case T.RTC_SETUP_VIDEO:
     case T.RTC_SETUP_VOICE:
-      return replayIfCallRuns<PrivateCallInfo>('/webrtc/private/info?uid=' + m.sendId, () => {
-        later(CALL_REPLAY_DELAY_MS, () => replayPrivateMessage(m))
-      })
+      return replayIfCallRuns(m, replayPrivateMessage)
     case T.FRIEND_REQ_APPLY:
       return onFriendRequestApplyNotify(m)
   }

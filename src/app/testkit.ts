@@ -5,9 +5,10 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { appConfig } from '../common/appConfig'
+import { $off, $on } from '../platform/events'
 import { endSession } from '../common/session'
 import type { HttpResponse, RequestOptions } from '../platform/http'
-import { reLaunch, registerRoutes } from '../platform/navigation'
+import { navState, reLaunch, registerRoutes } from '../platform/navigation'
 import { setStorageSync } from '../platform/storage'
 import { routes, tabBar } from '../pages'
 import type { LoginInfo } from '../types/api'
@@ -184,6 +185,24 @@ export function message(fields: Partial<Message> = {}): Message {
   return { id, type: 0, content: 'hello', status: 0, sendId: 2, recvId: USER_ID, sendTime: 1_700_000_000_000 + id, ...fields }
 }
 
+// ---- call events
+
+/** For every test of the calling block: the call events emitted, in order. */
+export function hearCallEvents(): Message[] {
+  const heard: Message[] = []
+  const listen = (m: unknown) => void heard.push(m as Message)
+  beforeEach(() => {
+    heard.length = 0
+    $on('WS_RTC_PRIVATE', listen)
+    $on('WS_RTC_GROUP', listen)
+  })
+  afterEach(() => {
+    $off('WS_RTC_PRIVATE', listen)
+    $off('WS_RTC_GROUP', listen)
+  })
+  return heard
+}
+
 // ---- a fresh start for every test
 
 /** Ends whatever the previous test left running and starts from a signed-in, empty world. */
@@ -194,6 +213,8 @@ export function resetWorld(): void {
   history.replaceState(null, '', '#')
   registerRoutes(routes, tabBar)
   void reLaunch({ url: '/pages/chat/chat' })
+  // The tab badges the last test's session set (sign-out leaves them to the next session).
+  navState.badges = {}
   routeTable.clear()
   calls.length = 0
   resetAppState()

@@ -48,6 +48,8 @@ const refreshCalls = () => sent.filter((s) => s.path === '/refreshToken')
 const toastTitles = () => vi.mocked(showToast).mock.calls.map(([opts]) => opts.title)
 
 beforeEach(() => {
+  // Each test is a session of its own: a refresh an earlier test left in flight is not waited on.
+  endSession()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   sent = []
   vi.stubGlobal(

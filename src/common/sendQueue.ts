@@ -15,9 +15,16 @@ export class SessionEndedError extends Error {
   }
 }
 
+/** The body, or a function that builds it when the request leaves (fields read at that moment). */
+export type SendBody = object | (() => object)
+
+/** Turns the reply's data into the stored message before the next request leaves; a throw fails the send. */
+export type ReplyReader = (data: unknown) => Message
+
 interface Entry {
   url: string
-  body: object
+  body: SendBody
+  read?: ReplyReader
   epoch: number
   resolve(reply: Message): void
   reject(failure: unknown): void
@@ -55,10 +62,15 @@ function processReqQueue(key: string, q: Queue): void {
     return
   }
   q.isSending = true
-  $http<Message>({ url: entry.url, method: 'POST', data: entry.body }).then(
-    (reply) => {
+  const body = typeof entry.body === 'function' ? entry.body() : entry.body
+  $http<unknown>({ url: entry.url, method: 'POST', data: body }).then(
+    (data) => {
       q.isSending = false
-      entry.resolve(reply)
+      try {
+        entry.resolve(entry.read ? entry.read(data) : (data as Message))
+      } catch (failure) {
+        entry.reject(failure)
+      }
       processReqQueue(key, q)
     },
     (failure: unknown) => {
@@ -70,10 +82,10 @@ function processReqQueue(key: string, q: Queue): void {
 }
 
 /** Queues one send of the chat `key` to `url`; settles with the stored message or the failure. */
-export function enqueueSend(key: string, url: string, body: object): Promise<Message> {
+export function enqueueSend(key: string, url: string, body: SendBody, read?: ReplyReader): Promise<Message> {
   return new Promise<Message>((resolve, reject) => {
     const q = queueOf(key)
-    q.entries.push({ url, body, epoch: sessionEpoch(), resolve, reject })
+    q.entries.push({ url, body, read, epoch: sessionEpoch(), resolve, reject })
     processReqQueue(key, q)
   })
 }

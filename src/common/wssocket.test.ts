@@ -250,26 +250,26 @@ describe('$wsApi with a stand-in socket', () => {
 describe('$wsApi against a socket server', () => {
   let server: WebSocketServer
   let address: string
-  const seen: { urls: string[]; firstFrames: string[]; closeCodes: number[] } = { urls: [], firstFrames: [], closeCodes: [] }
+  let seen: { urls: string[]; firstFrames: string[]; closeCodes: number[] }
 
   beforeEach(async () => {
     vi.stubGlobal('WebSocket', NodeWebSocket)
-    seen.urls = []
-    seen.firstFrames = []
-    seen.closeCodes = []
+    // A record of this test's own: a peer of the last test's server may report its close late.
+    seen = { urls: [], firstFrames: [], closeCodes: [] }
+    const own = seen
     server = new WebSocketServer({ host: '127.0.0.1', port: 0 })
     await new Promise<void>((resolve) => server.once('listening', () => resolve()))
     address = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im`
     server.on('connection', (peer, req) => {
-      seen.urls.push(req.url ?? '')
+      own.urls.push(req.url ?? '')
       peer.once('message', (raw) => {
         const text = String(raw)
-        seen.firstFrames.push(text)
+        own.firstFrames.push(text)
         const token = (JSON.parse(text) as { data?: { accessToken?: string } }).data?.accessToken
         if (token === 'good') peer.send(LOGIN_ANSWER)
         else peer.close(4001)
       })
-      peer.on('close', (code) => seen.closeCodes.push(code))
+      peer.on('close', (code) => own.closeCodes.push(code))
     })
     await freshModule()
   })

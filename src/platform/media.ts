@@ -184,3 +184,40 @@ export function saveFile(blob: Blob, name: string): void {
   a.remove()
   setTimeout(() => URL.revokeObjectURL(url), 60_000)
 }
+
+/** A video element a screen starts and pauses by its element id. */
+export interface VideoHandle {
+  /** Rejects when there is no such element or the video cannot start. */
+  play(): Promise<void>
+  /** Nothing when there is no such element. */
+  pause(): void
+}
+
+/** The handle of the video element with id `id`, looked up at each call: players come and go. */
+export function createVideoContextById(id: string): VideoHandle {
+  const find = (): HTMLVideoElement | null => {
+    const el = document.getElementById(id)
+    return el instanceof HTMLVideoElement ? el : null
+  }
+  return {
+    async play() {
+      const video = find()
+      if (!video) throw new Error('no video element ' + id)
+      await video.play()
+    },
+    pause() {
+      find()?.pause()
+    },
+  }
+}
+
+/** The length in seconds of the video at `src`, or undefined when it cannot be read. */
+export function getVideoDuration(src: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    video.preload = 'metadata'
+    video.onloadedmetadata = () => resolve(Number.isFinite(video.duration) ? video.duration : undefined)
+    video.onerror = () => resolve(undefined)
+    video.src = src
+  })
+}

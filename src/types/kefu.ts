@@ -1,4 +1,5 @@
 // The records of the agent's desk and record screens, as the "/kefu/" calls answer them.
+import type { Message } from './message'
 
 /** One page of a paged list: the entries of the page asked for and the count over all pages. */
 export interface PageResult<T> {
@@ -89,4 +90,37 @@ export interface RegisterCustomerBody {
   userName: string
   password: string
   nickName?: string
+}
+
+/** A conversation id of the service chat, as the server names it. */
+export type ConversationId = string | number
+
+/**
+ * A page of GET "/kefu/chat/history" (read from a nested `data` when the reply holds one). Each
+ * element of `list` is a message record or a bare message id; the ids are the paging cursors.
+ */
+export interface KefuHistoryPage {
+  kefuGroupId?: number | string | null
+  conversationId?: ConversationId | null
+  /** "ACTIVE" (or missing) while the conversation runs. */
+  status?: string | null
+  list?: Array<Message | number> | null
+}
+
+/** The body of POST "/kefu/chat/send": these four fields and no others. */
+export interface KefuOutgoingMessage {
+  content: string
+  type: number
+  conversationId: ConversationId | null
+  recvId: number | string | null
+}
+
+/**
+ * The data of a send reply: the stored message under `message`, or the object itself, with a
+ * `kefuGroupId` once a customer-service group has taken the conversation over; possibly nested once in `data`.
+ */
+export type KefuSendReply = Partial<Message> & {
+  message?: Message | null
+  kefuGroupId?: number | string | null
+  data?: KefuSendReply | null
 }

@@ -70,7 +70,14 @@ describe('sending in a chat', () => {
     await control('message', { sendId: ids.kefu2, groupId: 1, content: '收到，谢谢' })
     await expect.poll(() => bubbles(page, '收到，谢谢').count()).toBe(1)
 
-    // a picture from the album: at once, then sent
+    // a picture from the album: at once, then sent. The upload is held until the preview has been
+    // seen, else a quick upload can replace it before the first look.
+    let releaseUpload = () => {}
+    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve))
+    await page.route((url) => url.pathname.endsWith('/image/upload'), async (route) => {
+      await uploadHeld
+      await route.continue()
+    })
     await box(page).locator('.send-bar__emo').click()
     await box(page).locator('.send-bar__editor').click()
     await box(page).locator('.send-bar__plus').click()
@@ -78,6 +85,7 @@ describe('sending in a chat', () => {
     await chooser.setFiles({ name: 'pic.png', mimeType: 'image/png', buffer: PICTURE })
     const picture = box(page).locator('.chat-message-item__row--self .chat-message-item__media').last()
     await expect.poll(() => picture.locator('img').getAttribute('src')).toMatch(/^blob:/)
+    releaseUpload()
     await expect.poll(() => picture.locator('img').getAttribute('src'), { timeout: 10000 }).toMatch(/\/uploads\//)
     await expect.poll(() => picture.locator('.loading').count()).toBe(0)
     expect(await box(page).locator('.chat-message-item__failed').count()).toBe(0)

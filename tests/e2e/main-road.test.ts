@@ -72,7 +72,9 @@ describe('main road', () => {
     await expect.poll(async () => (await chatNames(page)).slice(0, 2), { timeout: 15000 }).toEqual(['客服交流群', '客服小王'])
     expect(await chatRow(page, '客服小王').locator('.chat-item__content').innerText()).toBe('你好，在吗？')
 
-    // Signed in elsewhere: the modal, then the sign-in screen.
+    // Signed in elsewhere: the modal, then the sign-in screen. The list above came from the cache;
+    // the push waits for the banner to go, i.e. for the new socket to be signed in and pulled.
+    await expect.poll(() => visible(page, 'pages/chat/chat').locator('.chat-page__banner').count()).toBe(0)
     await control('push', { userId: ids.kefu1, cmd: 2, data: {} })
     await expect.poll(() => page.getByText('您已在其他地方登录，将被强制下线').isVisible()).toBe(true)
     await waitForRoute(page, 'pages/login/login')

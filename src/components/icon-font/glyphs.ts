@@ -46,4 +46,16 @@ export const GLYPHS: Readonly<Record<string, readonly string[]>> = {
   'icon-chat': ['M4 5h16v11H9l-5 4z', 'M8 9h8', 'M8 12h5'],
   // a circled i
   'icon-info': ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M12 10.5v6', 'M12 7v.5'],
+  // moments
+  'icon-more': ['M5 12h.01', 'M12 12h.01', 'M19 12h.01'],
+  'icon-like-fill': ['M12 20s-7-4.3-8.9-8.6C1.7 8.2 3.6 5 6.8 5c1.9 0 3.1 1 5.2 3.2C14.1 6 15.3 5 17.2 5c3.2 0 5.1 3.2 3.7 6.4C19 15.7 12 20 12 20z'],
+  'icon-moments': ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M12 3v9l6.4 6.4', 'M12 12H3.5', 'M12 12l6.4-6.4'],
+  'icon-add': ['M12 5v14', 'M5 12h14'],
+  'icon-video': ['M3 7a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z', 'M16 10l5-3v10l-5-3'],
+  // the detail's like (drawn red once liked), comment and delete marks, the cover's camera
+  'icon-like': ['M12 20s-7-4.3-8.9-8.6C1.7 8.2 3.6 5 6.8 5c1.9 0 3.1 1 5.2 3.2C14.1 6 15.3 5 17.2 5c3.2 0 5.1 3.2 3.7 6.4C19 15.7 12 20 12 20z'],
+  'icon-liked': ['M12 20s-7-4.3-8.9-8.6C1.7 8.2 3.6 5 6.8 5c1.9 0 3.1 1 5.2 3.2C14.1 6 15.3 5 17.2 5c3.2 0 5.1 3.2 3.7 6.4C19 15.7 12 20 12 20z'],
+  'icon-comment': ['M4 5h16v11H9l-5 4z'],
+  'icon-delete': ['M4 7h16', 'M9 7V4h6v3', 'M6 7l1 13h10l1-13', 'M10 11v6', 'M14 11v6'],
+  'icon-camera': ['M4 8h3l2-3h6l2 3h3v11H4z', 'M12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z'],
 }

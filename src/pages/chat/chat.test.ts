@@ -70,6 +70,9 @@ let replies: Record<string, (o: HttpOptions) => unknown> = {}
 
 let pinia: Pinia
 let entry: PageEntry
+// Every page opened; each is closed after its test, so none of its timers (the notification
+// check 3000 ms after load among them) fires into a later test.
+const opened: VueWrapper[] = []
 
 async function open(): Promise<VueWrapper> {
   entry = {
@@ -82,6 +85,7 @@ async function open(): Promise<VueWrapper> {
     visible: true,
   } as PageEntry
   const w = mount(ChatPage, { global: { plugins: [pinia], provide: { [PAGE_KEY]: entry } }, attachTo: document.body })
+  opened.push(w)
   await flushPromises()
   return w
 }
@@ -122,7 +126,10 @@ beforeEach(() => {
   useUserStore().setUserInfo({ id: USER_ID, userName: 'kefu1', nickName: '客服小李' } as User)
   useConfigStore().setAppInit(true)
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  for (const w of opened.splice(0)) if (!w.vm.$.isUnmounted) w.unmount()
+  vi.useRealTimers()
+})
 // The view kit measures safe-area bars up to 300 ms after mounting; let those timers run out
 // before the test environment goes away.
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))

@@ -1,9 +1,9 @@
 // The chat screen's call entries: a private call with the chat partner, a group call with
 // members picked from the group, or joining the group's running call. The screen hands in what
 // it holds (partner, group, members, the picker and the join dialog); this module decides.
+import { fetchGroupCallInfo } from '../../common/callInfo'
 import { MESSAGE_TYPE as T } from '../../common/enums'
 import { sameId } from '../../common/ids'
-import { $http } from '../../common/request'
 import { navigateTo } from '../../platform/navigation'
 import { showToast } from '../../platform/ui'
 import { useFriendStore } from '../../store/friendStore'
@@ -67,7 +67,7 @@ export function useChatCalls(ctx: ChatCallContext) {
     if (!group) return
     let info: GroupCallInfo
     try {
-      info = await $http<GroupCallInfo>({ url: '/webrtc/group/info?groupId=' + encodeURIComponent(String(group.id)) })
+      info = await fetchGroupCallInfo(group.id)
     } catch {
       return // the HTTP client has shown why
     }

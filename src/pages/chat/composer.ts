@@ -105,7 +105,8 @@ export function quoteMessageText(q: Message | null | undefined, name: string): s
 export function applyReply(chat: Chat, tmp: Message, reply: Message, fields: Array<'content' | 'quoteMessage'>): void {
   const store = useChatStore()
   const held = store.findMessage(chat, tmp)
-  const next: Message = { ...tmp, id: reply.id, status: reply.status }
+  // a field the reply lacks keeps the temporary message's value
+  const next: Message = { ...tmp, id: reply.id ?? tmp.id, status: reply.status ?? tmp.status }
   if (held?.status === MESSAGE_STATUS.READED) next.status = MESSAGE_STATUS.READED
   if (fields.includes('quoteMessage')) next.quoteMessage = reply.quoteMessage
   if (fields.includes('content')) {
@@ -124,18 +125,27 @@ export function markFailed(chat: Chat, tmp: Message, failure: unknown): void {
   useChatStore().updateMessage({ ...tmp, status: MESSAGE_STATUS.FAILED }, chat)
 }
 
+/** A send of one message body for a chat, settling with the server's stored message. */
+export type SendRequest = (chat: Chat, body: Partial<Message>) => Promise<Message>
+
 /** Queues `body` on the chat's queue and settles with the server's stored message. */
 export function sendMessageRequest(chat: ChatRef, body: Partial<Message>): Promise<Message> {
   return enqueueSend(queueKey(chat), messageAction(chat), body)
 }
 
 /** Inserts the temporary message of `body` and sends it; the reply is written into it. */
-export function sendComposed(chat: Chat, body: OutgoingMessage, userId: number, fields: Array<'content' | 'quoteMessage'>): Promise<Message | null> {
+export function sendComposed(
+  chat: Chat,
+  body: OutgoingMessage,
+  userId: number,
+  fields: Array<'content' | 'quoteMessage'>,
+  send: SendRequest = sendMessageRequest,
+): Promise<Message | null> {
   const store = useChatStore()
   const tmp = buildTmpMessage(body, chat, userId)
   store.insertMessage(tmp, chat)
   store.moveTop(chat)
-  return sendMessageRequest(chat, body).then(
+  return send(chat, body).then(
     (reply) => {
       applyReply(chat, tmp, reply, fields)
       return reply

@@ -1,7 +1,7 @@
 // The send bar's state and operations for one open conversation: text with emoji, mentions and
 // quote, the receipt switch, voice, pictures, videos and files, and the resend of a failed text.
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
-import { buildTmpMessage, editorText, fillTargetId, generateId, sendComposed, sendMessageRequest, applyReply, markFailed, textContent, ALL_MEMBERS } from './composer'
+import { buildTmpMessage, editorText, fillTargetId, generateId, sendComposed, sendMessageRequest, applyReply, markFailed, textContent, ALL_MEMBERS, type SendRequest } from './composer'
 import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../../common/enums'
 import { sameId } from '../../common/ids'
 import { micro } from '../../common/permission'
@@ -24,6 +24,8 @@ export interface ComposerHost {
   editor(): EditorContext | null
   scrollToBottom(): void
   switchChatTabBox(name: 'none' | 'emo' | 'tools'): void
+  /** Where sends go; the chat's own send queue when absent. */
+  send?: SendRequest
 }
 
 /** A picked file with what the before-callback attached to it. */
@@ -39,6 +41,7 @@ export function useComposer(host: ComposerHost) {
   const isReadOnly = ref(false)
 
   const target = (body: Partial<Message>) => fillTargetId(body, host.chat.value!)
+  const send: SendRequest = host.send ?? sendMessageRequest
 
   function sendTextMessage(): void {
     const editor = host.editor()
@@ -67,7 +70,7 @@ export function useComposer(host: ComposerHost) {
     atUserIds.value = []
     isReceipt.value = false
     quoteMessage.value = null
-    void sendComposed(chat, body as never, host.userId(), ['content', 'quoteMessage'])
+    void sendComposed(chat, body as never, host.userId(), ['content', 'quoteMessage'], send)
   }
 
   function selectEmoji(text: string): void {
@@ -90,7 +93,7 @@ export function useComposer(host: ComposerHost) {
     const chat = host.chat.value
     if (!chat) return
     const body = target({ tmpId: generateId(), content: JSON.stringify(audio), type: T.AUDIO, receipt: isReceipt.value })
-    void sendComposed(chat, body as never, host.userId(), []).then((reply) => {
+    void sendComposed(chat, body as never, host.userId(), [], send).then((reply) => {
       if (!reply) return
       host.scrollToBottom()
       isReceipt.value = false
@@ -146,7 +149,7 @@ export function useComposer(host: ComposerHost) {
     if (!msgInfo || !chat) return
     const held = chatStore.findMessage(chat, msgInfo) ?? msgInfo
     const body: Message = { ...held, content: JSON.stringify(content), receipt: isReceipt.value }
-    sendMessageRequest(chat, body).then(
+    send(chat, body).then(
       (reply) => {
         isReceipt.value = false
         applyReply(chat, body, reply, [])
@@ -177,7 +180,7 @@ export function useComposer(host: ComposerHost) {
     const tmp = buildTmpMessage(record, chat, host.userId())
     chatStore.insertMessage(tmp, chat)
     chatStore.moveTop(chat)
-    sendMessageRequest(chat, record).then(
+    send(chat, record).then(
       (reply) => applyReply(chat, tmp, reply, ['content']),
       (failure: unknown) => markFailed(chat, tmp, failure),
     )

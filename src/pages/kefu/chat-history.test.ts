@@ -84,6 +84,15 @@ describe('service-group history', () => {
     expect(list[0].find('.archive-item__time').text()).toBe('09:59')
   })
 
+  it('names an entry archived without a name after the stored member, else leaves it unnamed', async () => {
+    useGroupStore().setGroups([{ id: 2, name: '张三的咨询群', ownerId: 6, kefuIs: 1 }])
+    useGroupStore().findGroup(2)!.members = [{ userId: 6, version: 1, showNickName: '张三' }]
+    table[LIST] = () => ({ records: [message({ sendNickName: undefined }), message({ sendId: 9, sendNickName: undefined })], total: 2 })
+    const list = items(await open({ groupId: '2' }))
+    expect(list.map((i) => i.find('.archive-item__name').text())).toEqual(['张三', ''])
+    expect(list[0].find('.head-image__tile').text()).toBe('张')
+  })
+
   it('pages 41 messages in three pages and keeps the page shown when a load fails', async () => {
     table[LIST] = (o) => ({ records: [message({ content: 'p' + (o.data as { pageNum: number }).pageNum })], total: 41 })
     const w = await open({ groupId: '2' })
