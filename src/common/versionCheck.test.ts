@@ -22,5 +22,4 @@ describe('checkUpgradeAtLaunch', () => {
     expect(vi.mocked($http).mock.calls[0][0]).toMatchObject({ url: '/system/checkVersion?version=1.0.0&appType=kefu', sessionless: true })
     await vi.waitFor(() => expect(showUpgradeDialog).toHaveBeenCalledWith(['a'], DIGEST))
   })
-
 })
