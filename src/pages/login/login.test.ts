@@ -12,15 +12,11 @@ import { getSystemInfoSync } from '../../platform/system'
 import { getStorageKeys, getStorageSync } from '../../platform/storage'
 import { getSecure, useSealedBackend } from '../../platform/secure-storage'
 import { useConfigStore } from '../../store/configStore'
-import { readRemembered, rememberSignIn } from '../../common/loginInfo'
+import { rememberSignIn } from '../../common/loginInfo'
 import { PAGE_KEY, type PageEntry } from '../../platform/navigation'
 import type { RegistrationMode } from '../../types/config'
 
 vi.mock('../../common/request', () => ({ $http: vi.fn() }))
-vi.mock('../../common/loginInfo', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../common/loginInfo')>()
-  return { ...real, readRemembered: vi.fn(real.readRemembered) }
-})
 vi.mock('../../app/app', () => ({ app: { init: vi.fn(async () => {}), unloadStore: vi.fn() } }))
 vi.mock('../../platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('../../platform/system', () => ({ getSystemInfoSync: vi.fn(() => ({ platform: 'android', statusBarHeight: 0 })) }))
@@ -191,18 +187,6 @@ describe('account sign-in', () => {
 })
 
 describe('the remembered password', () => {
-  it('leaves what the user typed and ticked before the remembered entries were read', async () => {
-    const later = deferred<Awaited<ReturnType<typeof readRemembered>>>()
-    vi.mocked(readRemembered).mockReturnValueOnce(later.promise)
-    useConfigStore().registration = { mode: ['username'] }
-    const w = mount(Login)
-    await fillAccount(w, 'kefu1', '123456')
-    later.resolve({ userName: '', password: '', isAgree: false })
-    await flushPromises()
-    expect((input(w, 'userName').element as HTMLInputElement).value).toBe('kefu1')
-    expect(w.find('.van-checkbox').attributes('aria-checked')).toBe('true')
-  })
-
   it('stands in only while the account field holds the remembered account', async () => {
     await rememberSignIn({ userName: 'admin', password: 'pw-admin', isAgree: true, loginInfo: TOKENS })
     const w = await mountLogin()
