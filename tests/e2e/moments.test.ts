@@ -128,20 +128,27 @@ describe('a long feed', () => {
     await expect.poll(() => feed.locator('video.moment-card__player').count()).toBe(0)
     await expect.poll(() => clip.locator('.moment-card__play').isVisible()).toBe(true)
 
+    // Down to the end, page by page; the feed also holds older seeded moments below the 50.
     const drawn: number[] = []
-    for (let i = 0; i < 40 && !(await feed.getByText('没有更多了').isVisible()); i++) {
-      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    const seen = new Set<string>()
+    const look = async () => {
       drawn.push(await feed.locator('.moment-card').count())
-      await expect.poll(() => feed.locator('.moments-page__loading').count()).toBe(0)
+      for (const text of await feed.locator('.moment-card__text').allInnerTexts()) seen.add(text)
     }
-    // The last page lengthens the list: scroll on to its end.
     await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-        return feed.locator('.moment-card').last().innerText()
-      })
-      .toContain('第 1 条动态')
-    await expect.poll(() => feed.getByText('没有更多了').isVisible()).toBe(true)
+      .poll(
+        async () => {
+          const atEnd = await scroller.evaluate((el) => {
+            el.scrollTop += el.clientHeight
+            return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+          })
+          await look()
+          return atEnd && (await feed.getByText('没有更多了').isVisible())
+        },
+        { timeout: 30000 },
+      )
+      .toBe(true)
+    expect([seen.has('第 50 条动态'), seen.has('第 1 条动态')]).toEqual([true, true])
     expect(Math.max(...drawn)).toBeLessThan(25)
     await scroller.evaluate((el) => (el.scrollTop = 0))
     await expect.poll(() => feed.locator('.moment-card').first().innerText()).toContain('今天也要元气满满地上班')
