@@ -203,6 +203,25 @@ describe('the remembered password', () => {
   })
 })
 
+describe('the remembered account arriving late', () => {
+  it('keeps the name typed and the agreement ticked before it came back', async () => {
+    await rememberSignIn({ userName: 'kefu1', password: 'pw-kefu1', isAgree: false, loginInfo: TOKENS })
+    useConfigStore().registration = { mode: ['username'] }
+    const w = mount(Login)
+    // typed and ticked in the same turn the screen appeared, before the stored account is read
+    const name = input(w, 'userName').element as HTMLInputElement
+    name.value = 'admin'
+    await input(w, 'userName').trigger('input')
+    await w.find('.van-checkbox').trigger('click')
+    await flushPromises()
+    expect(name.value).toBe('admin')
+    expect(w.find('.van-checkbox').attributes('aria-checked')).toBe('true')
+    // the remembered account did come back: its password stands in once its name is typed
+    await input(w, 'userName').setValue('kefu1')
+    expect(input(w, 'password').attributes('placeholder')).toBe('••••••')
+  })
+})
+
 describe('sub-user sign-in', () => {
   const SUB_USERS = [{ userName: 'kefu1', nickName: '客服小李' }, { userName: 'kefu2', nickName: '' }]
 
