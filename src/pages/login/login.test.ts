@@ -203,6 +203,21 @@ describe('the remembered password', () => {
   })
 })
 
+describe('the remembered values arriving late', () => {
+  it('keep what was typed and ticked before they arrived', async () => {
+    const read = deferred<undefined>()
+    useSealedBackend({ loadKey: async () => undefined, saveKey: async () => {}, get: () => read.promise, put: async () => {}, delete: async () => {} })
+    const w = await mountLogin()
+    await fillAccount(w, 'kefu1', 'pw-1')
+    read.resolve(undefined)
+    await flushPromises()
+    http.mockResolvedValueOnce(TOKENS)
+    await tap(w, '立即登录')
+    expect(toasts()).toEqual([])
+    expect(http).toHaveBeenCalledWith(expect.objectContaining({ data: { terminal: 1, userName: 'kefu1', password: 'pw-1' } }))
+  })
+})
+
 describe('sub-user sign-in', () => {
   const SUB_USERS = [{ userName: 'kefu1', nickName: '客服小李' }, { userName: 'kefu2', nickName: '' }]
 
