@@ -11,10 +11,14 @@ const file = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 export default defineConfig({
   // The kit's styles come with the components that use them (scripts/vant-styles.ts).
   plugins: [vue(), vantStyles()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // Every component is written with `<script setup>`: the framework's options API is left out.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': file('./src') } },
   build: {
     rollupOptions: {
+      // Both only return the component they are given. Known as such, a kit module imported for a
+      // constant (the picker's group key) no longer keeps the components it defines (tabs, swipe).
+      treeshake: { manualPureFunctions: ['withInstall', 'defineComponent'] },
       input: {
         app: file('./index.html'),
         'rtc-private': file('./hybrid/html/rtc-private/index.html'),

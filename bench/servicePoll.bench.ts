@@ -55,8 +55,9 @@ async function waitPolls(page: Page, count: number): Promise<void> {
 
 /** Opens the screen afresh (its entry is emptied) and fills it through one poll. */
 async function openWith(page: Page, origin: string, size: number): Promise<void> {
+  // a fresh load of the app at the screen's address
+  await page.goto('about:blank')
   await page.goto(origin + '/#/' + SERVICE)
-  await page.reload()
   await showRoute(page, SERVICE)
   const records = Array.from({ length: size }, (_, i) => record(FIRST_ID + i, '历史消息 ' + (i + 1)))
   const before = await polls(page)

@@ -23,11 +23,11 @@ export const MOMENT_CLIP = `${MEDIA_PATH}moment-video.webm`
 const CLIP_POSTER = `${MEDIA_PATH}moment-poster.jpg`
 const LINK_PAGE = `${MEDIA_PATH}moment-link.html`
 
-const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ url: MOMENT_PICTURES[i % MOMENT_PICTURES.length] }))
+export const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ url: MOMENT_PICTURES[i % MOMENT_PICTURES.length] }))
 
 type Draft = Pick<MomentRecord, 'userId' | 'content'> & Partial<MomentRecord>
 
-function add(state: MomentsState, at: number, d: Draft): MomentRecord {
+export function add(state: MomentsState, at: number, d: Draft): MomentRecord {
   const record: MomentRecord = {
     id: state.next.moment++,
     createdTime: at,
@@ -45,7 +45,7 @@ function add(state: MomentsState, at: number, d: Draft): MomentRecord {
   return record
 }
 
-function say(state: MomentsState, m: MomentRecord, userId: number, content: string, at: number, replyTo?: CommentRecord): CommentRecord {
+export function say(state: MomentsState, m: MomentRecord, userId: number, content: string, at: number, replyTo?: CommentRecord): CommentRecord {
   const c: CommentRecord = { id: state.next.comment++, momentId: m.id, userId, content, createdTime: at, replyToId: replyTo?.id }
   state.comments.push(c)
   return c

@@ -7,7 +7,7 @@ import { refreshChatBadge, refreshFriendBadge } from '../common/badge'
 import { appConfig } from '../common/appConfig'
 import { getLoginInfo, refreshToken } from '../common/request'
 import { sessionEpoch, setExitHandler } from '../common/session'
-import { checkUpgrade } from '../common/upgrade'
+import { checkUpgradeAtLaunch } from '../common/versionCheck'
 import { WS_COMMAND } from '../common/enums'
 import { $wsApi } from '../common/wssocket'
 import { reLaunch } from '../platform/navigation'
@@ -144,7 +144,7 @@ export function onLaunch(): Promise<boolean> {
       return false
     },
   )
-  checkUpgrade()
+  checkUpgradeAtLaunch()
   return signedIn
 }
 

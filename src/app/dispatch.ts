@@ -14,7 +14,7 @@ import { $wsApi, CLOSE_CODE_EXIT } from '../common/wssocket'
 import { $emit } from '../platform/events'
 import { getCurrentPages, navigateTo } from '../platform/navigation'
 import { showModal, showToast } from '../platform/ui'
-import { useChatStore, type ChatSteps } from '../store/chatStore'
+import { useChatStore, type ChatSteps, type PageOptions } from '../store/chatStore'
 import { isMessageRecord } from '../store/chatRules'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
@@ -86,18 +86,22 @@ let pagePulled = false
  * stops the page (the session ended). `pulled`: the messages come from an offline pull, so an
  * invitation among them may be for a call that ended while the app was away.
  */
-export function handlePage(list: readonly Message[], handle: (m: Message) => boolean, pulled = false): void {
-  useChatStore().receivePage(list, (m, steps) => {
-    const outer = { steps: pageSteps, pulled: pagePulled }
-    pageSteps = steps
-    pagePulled = pulled
-    try {
-      return handle(m)
-    } finally {
-      pageSteps = outer.steps
-      pagePulled = outer.pulled
-    }
-  })
+export function handlePage(list: readonly Message[], handle: (m: Message) => boolean, pulled = false, options?: PageOptions): void {
+  useChatStore().receivePage(
+    list,
+    (m, steps) => {
+      const outer = { steps: pageSteps, pulled: pagePulled }
+      pageSteps = steps
+      pagePulled = pulled
+      try {
+        return handle(m)
+      } finally {
+        pageSteps = outer.steps
+        pagePulled = outer.pulled
+      }
+    },
+    options,
+  )
 }
 
 function logDropped(channel: string, m: Message, e: unknown): void {

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 import { useChatStore, type MaxIdSource } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
-import type { ChatType } from '../types/chat'
+import { getStorageSync } from '../platform/storage'
+import type { Chat, ChatIndex, ChatType } from '../types/chat'
 import type { Message } from '../types/message'
 import { app } from './app'
 import { callsTo, freshWorldEachTest, held, initAndOpen, message, ok, push, route, settle, toasts, ws, type Deferred, type Reply } from './testkit'
@@ -107,6 +108,41 @@ describe('the first pull', () => {
     const [p, g, s] = [callsTo(PRIVATE_PULL)[0], callsTo(GROUP_PULL)[0], callsTo(SYSTEM_PULL)[0]]
     expect([p.query.get('minId'), g.query.get('minId'), s.query.get('minSeqNo')]).toEqual(['40', '41', '42'])
     expect([p.timeout, g.timeout, s.timeout]).toEqual([60000, 60000, 10000])
+  })
+})
+
+describe('live frames after the pull', () => {
+  async function pulled(): Promise<void> {
+    route(PRIVATE_PULL, ok([privateMsg(5)]))
+    await initAndOpen()
+    await vi.advanceTimersByTimeAsync(100)
+  }
+
+  const lastIdStored = () => getStorageSync<Chat>('chats-app-1-PRIVATE-2-hot')?.messages.at(-1)?.id
+
+  it('are each handled at once and written together once the next frame is painted', async () => {
+    await pulled()
+    const chatStore = useChatStore()
+    const save = vi.spyOn(chatStore, 'saveToStorage')
+    for (const id of [6, 7, 8]) {
+      ws.frame(3, privateMsg(id))
+      expect(chatStore.findChat({ type: 'PRIVATE', targetId: 2 })?.messages.at(-1)?.id).toBe(id)
+    }
+    expect(chatStore.privateMsgMaxId).toBe(8)
+    expect(save).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(save).toHaveBeenCalledTimes(1)
+    expect(lastIdStored()).toBe(8)
+    expect(getStorageSync<ChatIndex>('chats-app-1')?.privateMsgMaxId).toBe(8)
+  })
+
+  it('owe nothing to the next session: a write still waiting at sign-out is dropped', async () => {
+    await pulled()
+    const save = vi.spyOn(useChatStore(), 'saveToStorage')
+    ws.frame(3, privateMsg(6))
+    app.exit()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(save).not.toHaveBeenCalled()
   })
 })
 

@@ -84,12 +84,18 @@ export function receiveLive(channel: Channel, data: unknown): void {
   }
   const holdBack = !useConfigStore().appInit || useChatStore().loading || !offlineSynced(channel)
   if (holdBack) bufferOf(channel).push(data)
-  // As a page of one: the chat's move and its new message are written once, not twice.
+  // As a page of one: the chat's move and its new message are written once, not twice, and
+  // with the other live messages handled before the next painted frame.
   else
-    handlePage([data], (m) => {
-      handlers[channel](m)
-      return true
-    })
+    handlePage(
+      [data],
+      (m) => {
+        handlers[channel](m)
+        return true
+      },
+      false,
+      { writeAfterPaint: true },
+    )
 }
 
 const keyOf = (channel: Channel, m: Message): number | undefined => (channel === 'system' ? m.seqNo : m.id)

@@ -1,6 +1,6 @@
 // The update: the version check (at launch and from the about screen), the dialog that offers
 // the new version, the download with its progress, the SHA-256 check, installation and restart.
-import { $http } from './request'
+import { checkVersion, requestVersion } from './versionCheck'
 import { appConfig } from './appConfig'
 import { nativeDialog } from './dialog'
 import { showAlert, showWaiting } from '../platform/overlay'
@@ -8,7 +8,6 @@ import { showToast } from '../platform/ui'
 import {
   createDownload,
   discardFile,
-  getAppVersion,
   installPackage,
   restartApp,
   sha256Of,
@@ -26,19 +25,10 @@ const UPDATE_FAILED = '更新失败'
 let expectedSha256: string | null = null
 let downloading = false
 
-/** GET "/system/checkVersion" for the running version; its reply belongs to no session. */
-export function requestVersion(): Promise<VersionInfo> {
-  return $http<VersionInfo>({ url: '/system/checkVersion?version=' + encodeURIComponent(getAppVersion()) + '&appType=kefu', method: 'GET', sessionless: true })
-}
+export { requestVersion }
 
 export function checkUpgrade(): void {
-  console.log('当前应用版本：' + getAppVersion())
-  requestVersion().then(
-    (reply) => {
-      if (reply && reply.isLatestVersion === false) showUpgradeDialog(reply.changeLog, reply.sha256)
-    },
-    (e: unknown) => console.log('获取版本信息异常', e instanceof Error ? e.message : ''),
-  )
+  checkVersion((reply) => showUpgradeDialog(reply.changeLog, reply.sha256))
 }
 
 /** Opens the update dialog; `sha256` is the digest the version reply gave for the package. */

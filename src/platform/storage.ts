@@ -5,6 +5,8 @@
 // Storage is a cache that can fail: a broken or foreign value reads as absent, and a refused
 // write is logged and retried with the next write; nothing here throws into the app.
 
+import { afterPaint } from './frames'
+
 export interface StorageBackend {
   loadAll(): Promise<Map<string, string>>
   /** Applies the writes in order; `null` removes the key. */
@@ -108,30 +110,8 @@ function queue(key: string, value: string | Lazy | null): void {
   scheduleFlush()
 }
 
-/** How long a written value may wait for the next frame before it is written behind anyway. */
-const FRAME_WAIT_MS = 100
-
-/**
- * The write behind waits until the screen has been painted: serialising a publication's worth
- * of chats must not delay the frame that shows them. Hidden pages paint no frames, so the wait
- * is bounded; without frames at all (tests, tools) it is the next microtask.
- */
-function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') return Promise.resolve()
-  // A page in the background paints nothing and may be closed any moment: write now.
-  if (document.visibilityState === 'hidden') return Promise.resolve()
-  return new Promise((resolve) => {
-    let done = false
-    const go = (): void => {
-      if (done) return
-      done = true
-      resolve()
-    }
-    requestAnimationFrame(() => setTimeout(go, 0))
-    setTimeout(go, FRAME_WAIT_MS)
-  })
-}
-
+// The write behind waits until the screen has been painted: serialising a publication's worth
+// of chats must not delay the frame that shows them.
 function scheduleFlush(): void {
   if (flushing) {
     flushAgain = true

@@ -20,11 +20,16 @@ import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEn
 import { findMessageIdx, sameTarget, type MessageKey } from './chatRules'
 import { adoptChat, cloneChat, findChatIn, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
-import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
+import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 
 export type { ChatSteps, MaxIdSource }
+
+export interface PageOptions {
+  /** The page's write waits for the next painted frame, shared with the pages until then (live messages). */
+  writeAfterPaint?: boolean
+}
 
 /** Until the first publication the list shows this many cached chats: the first screen comes fast. */
 const FIRST_CHATS_SHOWN = 15
@@ -227,7 +232,7 @@ export const useChatStore = defineStore('chatStore', {
      * which do exactly what the actions of the same names do, except that the writes they ask
      * for are made once, when the page is done. Stops early when `handle` answers false.
      */
-    receivePage<T>(page: readonly T[], handle: (item: T, steps: ChatSteps) => boolean | void): void {
+    receivePage<T>(page: readonly T[], handle: (item: T, steps: ChatSteps) => boolean | void, options: PageOptions = {}): void {
       // The highest ids rise with nearly every message of a page: they are raised on the bare
       // state meanwhile (reads see them at once) and announced to observers once, at the end.
       const bare = toRaw(this.$state) as ChatState
@@ -250,12 +255,10 @@ export const useChatStore = defineStore('chatStore', {
           bare[field] = before[field]
           this[field] = now
         }
-        // One write for the page, through whatever stands as saveToStorage now. A write that
-        // fails must not undo the page: what was handled stays handled, and stays unstored.
-        try {
-          if (owed.owed) write(this, owed.cold)
-        } catch (e) {
-          console.error('chat cache not written:', e instanceof Error ? e.name : typeof e)
+        // One write for the page, through whatever stands as saveToStorage then.
+        if (owed.owed) {
+          if (options.writeAfterPaint) writeAfterPaint(this, owed.cold)
+          else writeLogged(this, owed.cold)
         }
       }
     },

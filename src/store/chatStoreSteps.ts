@@ -2,6 +2,8 @@
 // the replaceable save, opening a chat and moving it up.
 
 import { toRaw } from 'vue'
+import { sessionEpoch } from '../common/session'
+import { afterPaint } from '../platform/frames'
 import type { Chat, ChatDescriptor, ChatRef, ChatType } from '../types/chat'
 import type { Message } from '../types/message'
 import { findMessageIdx, higher, isMaxIdValue, lastContentOf, mentionOf, needsTimeTip, raisesUnread, timeTip, type MessageKey } from './chatRules'
@@ -62,6 +64,37 @@ export function raiseMaxIds(ids: MaxIds, type: ChatType, m: MaxIdSource): void {
 export function write(store: ChatStoreCore, cold = false): void {
   if (store.loading || store.loadingChats) return
   store.saveToStorage(cold)
+}
+
+/** A write that fails must not undo what was handled: it stays handled, and stays unstored. */
+export function writeLogged(store: ChatStoreCore, cold: boolean): void {
+  try {
+    write(store, cold)
+  } catch (e) {
+    console.error('chat cache not written:', e instanceof Error ? e.name : typeof e)
+  }
+}
+
+/** Per store, the write owed after the next painted frame, and whether it is a cold one. */
+const owedAfterPaint = new Map<ChatStoreCore, boolean>()
+
+/**
+ * The write of a live message, made once the next frame is painted, for every live message
+ * handled until then: a burst of socket frames, each its own task, costs one write per frame
+ * instead of one per message. The values reach storage as soon as they would have anyway (the
+ * storage writes behind after the next painted frame too). A write owed by an ended session is
+ * dropped: its chats were cleared with it.
+ */
+export function writeAfterPaint(store: ChatStoreCore, cold: boolean): void {
+  const waiting = owedAfterPaint.has(store)
+  owedAfterPaint.set(store, cold || owedAfterPaint.get(store) === true)
+  if (waiting) return
+  const epoch = sessionEpoch()
+  void afterPaint().then(() => {
+    const owedCold = owedAfterPaint.get(store) === true
+    owedAfterPaint.delete(store)
+    if (epoch === sessionEpoch()) writeLogged(store, owedCold)
+  })
 }
 
 /** To the top, or right after the pinned chats; nothing moves while a pull runs. */

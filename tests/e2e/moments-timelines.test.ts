@@ -28,6 +28,14 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
   await dialog.getByRole('button', { name: '确定' }).click()
 }
 
+async function openFeed(page: Page, origin: string): Promise<void> {
+  await openApp(page, origin)
+  await signIn(page, 'kefu1', '123456')
+  await waitForRoute(page, 'pages/chat/chat')
+  await page.locator('.tab-bar__item', { hasText: '朋友圈' }).click()
+  await waitForRoute(page, FEED)
+}
+
 async function openPermission(page: Page) {
   await visible(page, MY).locator('.moments-my__setting').click()
   const popup = page.locator('.moments-permission')
@@ -46,11 +54,7 @@ describe('moment detail and timelines', () => {
 
   it('answers and deletes in a detail, changes the cover and the defaults, deletes a moment and reads a friend timeline', async () => {
     const { page, origin } = stack
-    await openApp(page, origin)
-    await signIn(page, 'kefu1', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
-    await page.locator('.tab-bar__item', { hasText: '朋友圈' }).click()
-    await waitForRoute(page, FEED)
+    await openFeed(page, origin)
 
     // The detail, from the card's text: an answer to a second-level comment, then a comment
     // of the agent's own, deleted again.
@@ -171,11 +175,7 @@ describe('long timelines and comment trees', () => {
 
   it('draws only the cards and comments near the view, and reaches the last of each', async () => {
     const { page, origin } = stack
-    await openApp(page, origin)
-    await signIn(page, 'kefu1', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
-    await page.locator('.tab-bar__item', { hasText: '朋友圈' }).click()
-    await waitForRoute(page, FEED)
+    await openFeed(page, origin)
 
     await card(page, FEED, '周末团建，风景真好').locator('.moment-card__name').click()
     await waitForRoute(page, FRIEND)

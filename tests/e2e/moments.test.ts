@@ -97,3 +97,60 @@ describe('moments', () => {
     expect(liFeed.list.map((m) => m.content)).not.toContain('两张新照片，只给小王看')
   })
 })
+
+describe('a long feed', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack({ manyMoments: 50 })
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('plays one video until the feed scrolls, and pages to the end drawing only the cards near the view', async () => {
+    const { page, origin } = stack
+    await openFeed(page, origin, 'kefu1')
+    const feed = visible(page, FEED)
+    const clip = card(page, '今天的小视频')
+    const player = clip.locator('video.moment-card__player')
+    // A tap while the feed still scrolls (bringing the card into view) is undone by the scroll,
+    // as on a phone: tap again once it rests.
+    await clip.locator('.moment-card__play').scrollIntoViewIfNeeded()
+    await expect
+      .poll(async () => {
+        if ((await player.count()) === 0) await clip.locator('.moment-card__play').click()
+        return player.count()
+      })
+      .toBe(1)
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.id.startsWith('video'))).toBe(true)
+    const scroller = feed.locator('.moments-page__scroll')
+    await scroller.evaluate((el) => (el.scrollTop += 40))
+    await expect.poll(() => feed.locator('video.moment-card__player').count()).toBe(0)
+    await expect.poll(() => clip.locator('.moment-card__play').isVisible()).toBe(true)
+
+    // Down to the end, page by page; the feed also holds older seeded moments below the 50.
+    const drawn: number[] = []
+    const seen = new Set<string>()
+    const look = async () => {
+      drawn.push(await feed.locator('.moment-card').count())
+      for (const text of await feed.locator('.moment-card__text').allInnerTexts()) seen.add(text)
+    }
+    await expect
+      .poll(
+        async () => {
+          const atEnd = await scroller.evaluate((el) => {
+            el.scrollTop += el.clientHeight
+            return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+          })
+          await look()
+          return atEnd && (await feed.getByText('没有更多了').isVisible())
+        },
+        { timeout: 30000 },
+      )
+      .toBe(true)
+    expect([seen.has('第 50 条动态'), seen.has('第 1 条动态')]).toEqual([true, true])
+    expect(Math.max(...drawn)).toBeLessThan(25)
+    await scroller.evaluate((el) => (el.scrollTop = 0))
+    await expect.poll(() => feed.locator('.moment-card').first().innerText()).toContain('今天也要元气满满地上班')
+  })
+})

@@ -7,6 +7,7 @@ import { openApp, signIn, visible, waitForRoute, chatRow } from './steps'
 
 const MINE = 'pages/mine/mine'
 const CHAT_BOX = 'pages/chat/chat-box'
+const USER_INFO = 'pages/common/user-info'
 
 /** The gap between a row's arrow and the row's right edge, in CSS pixels. */
 async function arrowGap(row: Locator): Promise<number> {
@@ -82,5 +83,30 @@ describe('a new agent walking the app', () => {
     expect(await box.getByText('新客户已经转给你了').isVisible()).toBe(true)
     await page.goBack()
     await waitForRoute(page, 'pages/chat/chat')
+  })
+  it("gives a friend a long remark and sees it end in an ellipsis before the chat header's buttons", async () => {
+    const { page } = stack
+    await page.locator('.tab-bar__item', { hasText: '好友' }).click()
+    await waitForRoute(page, 'pages/friend/friend')
+    await visible(page, 'pages/friend/friend').getByText('陈六').click()
+    await waitForRoute(page, USER_INFO)
+    await openRow(page, USER_INFO, '设置备注', 'pages/friend/friend-remark')
+    const remark = visible(page, 'pages/friend/friend-remark')
+    await remark.locator('input').fill('陈六总经理华东大区重要客户长备注名称')
+    await remark.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => page.locator('.van-toast', { hasText: '修改成功' }).isVisible()).toBe(true)
+    await page.goBack()
+    await waitForRoute(page, USER_INFO)
+    await visible(page, USER_INFO).getByText('发送消息', { exact: true }).click()
+    await waitForRoute(page, CHAT_BOX)
+    const header = visible(page, CHAT_BOX).locator('.nav-bar')
+    const title = header.locator('.nav-bar__title')
+    await expect.poll(() => title.innerText()).toBe('陈六总经理华东大区重要客户长备注名称')
+    const titleBox = await title.boundingBox()
+    const firstButton = await header.locator('.chat-box__record').first().boundingBox()
+    expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(firstButton!.x)
+    expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow)).toBe('ellipsis')
+    await page.goBack()
+    await waitForRoute(page, USER_INFO)
   })
 })

@@ -12,6 +12,20 @@ const SERVICE = 'pages/mine/mine-service'
 const CHAT_BOX = 'pages/chat/chat-box'
 const PICTURE = readFileSync(fileURLToPath(new URL('../../public/static/image/new_chat.png', import.meta.url)))
 const box = (page: Page) => visible(page, SERVICE)
+/** Whether the session record has reached the app's storage, so that a reload keeps the user signed in. */
+const sessionStored = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('zunelo-storage')
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('loginInfo')
+          get.onsuccess = () => resolve(get.result !== undefined)
+          get.onerror = () => resolve(false)
+        }
+        open.onerror = () => resolve(false)
+      }),
+  )
 const bubbles = (page: Page, text: string) => box(page).locator('.chat-message-item__bubble--text', { hasText: text })
 
 describe('the service chat', () => {
@@ -32,9 +46,10 @@ describe('the service chat', () => {
     await openApp(page, origin)
     await signIn(page, 'kefu1', '123456')
     await waitForRoute(page, 'pages/chat/chat')
+    await expect.poll(() => sessionStored(page)).toBe(true)
     // the address of the screen, opened as a link would open the app
+    await page.goto('about:blank')
     await page.goto(origin + '/#/' + SERVICE)
-    await page.reload()
     await waitForRoute(page, SERVICE)
     expect(await box(page).locator('.nav-bar__title').innerText()).toBe('客服')
 

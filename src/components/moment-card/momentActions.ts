@@ -18,6 +18,23 @@ export interface CommentInput {
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e instanceof Error ? e.message : (e as { message?: unknown })?.message)
 
+/**
+ * Likes or unlikes `moment` and, once the server agreed, changes its like fields in place (the
+ * count never below 0); a failure changes nothing and goes on to the caller.
+ */
+export async function switchLike(moment: Moment): Promise<void> {
+  const store = useMomentsStore()
+  if (moment.liked) {
+    await store.unlikeMoment(moment.id)
+    moment.liked = false
+    moment.likeCount = Math.max(0, (moment.likeCount ?? 0) - 1)
+  } else {
+    await store.likeMoment(moment.id)
+    moment.liked = true
+    moment.likeCount = (moment.likeCount ?? 0) + 1
+  }
+}
+
 export function useMomentActions(reload: () => Promise<unknown>) {
   const store = useMomentsStore()
   const running = new Set<number | undefined>()
@@ -39,15 +56,7 @@ export function useMomentActions(reload: () => Promise<unknown>) {
   function toggleLike(moment: Moment): Promise<void> {
     return once(moment, async () => {
       try {
-        if (moment.liked) {
-          await store.unlikeMoment(moment.id)
-          moment.liked = false
-          moment.likeCount = Math.max(0, (moment.likeCount ?? 0) - 1)
-        } else {
-          await store.likeMoment(moment.id)
-          moment.liked = true
-          moment.likeCount = (moment.likeCount ?? 0) + 1
-        }
+        await switchLike(moment)
       } catch (e) {
         logFailure('like failed')(e)
         return

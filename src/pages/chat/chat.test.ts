@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ChatPage from './chat.vue'
 import { app } from '../../app/app'
@@ -183,6 +184,24 @@ describe('the list', () => {
     await fresh.find('.nav-bar__search').trigger('click')
     expect(fresh.find('.chat-page__search').exists()).toBe(false)
     expect(rowNames(fresh)).toHaveLength(30)
+  })
+
+  it('follows changes that come faster than frames to the last, and a list put in place outside the actions', async () => {
+    useGroupStore().setGroups([group(1, '一群'), group(2, '二群'), group(3, '三群')])
+    publish([chat('GROUP', 1, '一群'), chat('GROUP', 2, '二群'), chat('GROUP', 3, '三群')])
+    const w = await open()
+    const store = useChatStore()
+    // Each change in a task of its own, drawn before the next (no frame passes in between).
+    for (const id of [3, 2]) {
+      store.openChat({ type: 'GROUP', targetId: id, showName: '', headImage: '' })
+      await nextTick()
+    }
+    await flushPromises()
+    expect(rowNames(w)).toEqual(['二群', '三群', '一群'])
+
+    store.chats = [...store.chats].reverse()
+    await flushPromises()
+    expect(rowNames(w)).toEqual(['一群', '三群', '二群'])
   })
 
   it('draws only the rows in view of 3,000 chats', async () => {

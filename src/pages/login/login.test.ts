@@ -203,18 +203,22 @@ describe('the remembered password', () => {
   })
 })
 
-describe('the remembered values arriving late', () => {
-  it('keep what was typed and ticked before they arrived', async () => {
-    const read = deferred<undefined>()
-    useSealedBackend({ loadKey: async () => undefined, saveKey: async () => {}, get: () => read.promise, put: async () => {}, delete: async () => {} })
-    const w = await mountLogin()
-    await fillAccount(w, 'kefu1', 'pw-1')
-    read.resolve(undefined)
+describe('the remembered account arriving late', () => {
+  it('keeps the name typed and the agreement ticked before it came back', async () => {
+    await rememberSignIn({ userName: 'kefu1', password: 'pw-kefu1', isAgree: false, loginInfo: TOKENS })
+    useConfigStore().registration = { mode: ['username'] }
+    const w = mount(Login)
+    // typed and ticked in the same turn the screen appeared, before the stored account is read
+    const name = input(w, 'userName').element as HTMLInputElement
+    name.value = 'admin'
+    await input(w, 'userName').trigger('input')
+    await w.find('.van-checkbox').trigger('click')
     await flushPromises()
-    http.mockResolvedValueOnce(TOKENS)
-    await tap(w, '立即登录')
-    expect(toasts()).toEqual([])
-    expect(http).toHaveBeenCalledWith(expect.objectContaining({ data: { terminal: 1, userName: 'kefu1', password: 'pw-1' } }))
+    expect(name.value).toBe('admin')
+    expect(w.find('.van-checkbox').attributes('aria-checked')).toBe('true')
+    // the remembered account did come back: its password stands in once its name is typed
+    await input(w, 'userName').setValue('kefu1')
+    expect(input(w, 'password').attributes('placeholder')).toBe('••••••')
   })
 })
 

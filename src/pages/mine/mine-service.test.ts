@@ -6,6 +6,7 @@ import { KEFU_REF } from './mine-service-conversation'
 import { chatMainHeight } from './mine-service-layout'
 import { $http } from '../../common/request'
 import { MESSAGE_STATUS, MESSAGE_TYPE } from '../../common/enums'
+import { endSession } from '../../common/session'
 import { useChatStore } from '../../store/chatStore'
 import { msg } from '../../store/chatStore.fixtures'
 import { useUserStore } from '../../store/userStore'
@@ -24,11 +25,16 @@ vi.mock('../../platform/navigation', async (importOriginal) => ({
   navigateTo: vi.fn(async () => {}),
   redirectTo: vi.fn(async () => {}),
 }))
+const stops: Array<ReturnType<typeof vi.fn>> = []
 vi.mock('../../platform/media', () => ({
   previewImage: vi.fn(),
   createVideoContext: vi.fn(),
   getImageInfo: vi.fn(async () => ({ width: 0, height: 0 })),
-  createAudioPlayback: () => ({ play: vi.fn(), pause: vi.fn(), stop: vi.fn(), onEnded: () => {}, onError: () => {} }),
+  createAudioPlayback: () => {
+    const stop = vi.fn()
+    stops.push(stop)
+    return { play: vi.fn(), pause: vi.fn(), stop, onEnded: () => {}, onError: () => {} }
+  },
 }))
 
 const ME = 2
@@ -153,6 +159,16 @@ describe('load, show and unload', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(callsTo('/kefu/chat/history')).toHaveLength(2)
   })
+
+  it('puts the save back but writes nothing when the session ended first', async () => {
+    const store = seed([])
+    const save = vi.spyOn(store, 'saveToStorage')
+    await open()
+    endSession()
+    unload()
+    expect(store.saveToStorage).toBe(save)
+    expect(save).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('sending', () => {
@@ -216,6 +232,16 @@ describe('sending', () => {
     expect(kefuChat().messages.filter((m) => m.type === MESSAGE_TYPE.TIP_TIME)).toHaveLength(tips)
   })
 
+  it('makes a lost entry again as the KEFU chat on the next send, and shows it', async () => {
+    const store = seed([{ targetId: 7, showName: '甲' }])
+    const w = await open()
+    store.chats = store.chats.filter((c) => c.targetId !== 'KEFU')
+    await sendText(w, 'again')
+    expect(kefuChat()).toMatchObject({ type: 'PRIVATE', targetId: 'KEFU', showName: '客服' })
+    expect(vm(w).chat).toBe(kefuChat())
+    expect(w.findAll('.chat-message-item__bubble--text').map((b) => b.text())).toEqual(['again'])
+  })
+
   it('settles a reply that comes after unload without handing over', async () => {
     seed([])
     const w = await open()
@@ -257,6 +283,29 @@ describe('the message list', () => {
     expect(callsTo('/kefu/chat/history')).toEqual([{ size: 50 }, { size: 50, lastId: 50 }, { size: 50, lastId: 100 }])
   })
 
+  it('draws only the newest 20 when one poll fills the empty entry', async () => {
+    seed([])
+    const w = await open()
+    historyReplies = [{ list: Array.from({ length: 45 }, (_, i) => ({ id: 200 + i, sendId: 0, type: 0, content: 'r' + i, status: 1, sendTime: Date.now() })) }]
+    await vi.advanceTimersByTimeAsync(1500)
+    const rows = vm(w).window.showMessages.value
+    expect([rows.length, rows.at(-1)!.message.content]).toEqual([20, 'r44'])
+  })
+
+  it('keeps one voice playing', async () => {
+    seed([])
+    const w = await open()
+    stops.length = 0
+    for (const id of [1, 2]) useChatStore().insertMessage(msg({ id, sendId: 0, type: MESSAGE_TYPE.AUDIO, content: JSON.stringify({ url: '/v' + id, duration: 2 }) }), kefuChat())
+    await flushPromises()
+    const bubbles = w.findAll('.chat-message-item__bubble--voice')
+    await bubbles[0].trigger('click')
+    await bubbles[1].trigger('click')
+    expect(stops).toHaveLength(2)
+    expect(stops[0]).toHaveBeenCalled()
+    expect(stops[1]).not.toHaveBeenCalled()
+  })
+
   it("opens nothing from an avatar but still previews a picture", async () => {
     seed([])
     const w = await open()
@@ -270,6 +319,36 @@ describe('the message list', () => {
     await w.find('.chat-message-item__media').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
     expect(previewImage).toHaveBeenCalledWith({ urls: ['https://x.test/a.png'] })
+  })
+})
+
+describe('the menu', () => {
+  const voice = msg({ id: 1, sendId: 0, type: MESSAGE_TYPE.AUDIO, content: JSON.stringify({ url: '/v1', duration: 2 }) })
+  const link = msg({ id: 2, sendId: 0, content: '看这里 https://x.test/a 谢谢' })
+  it.each<[string, Message, { add?: boolean; list?: boolean }, object | null, string]>([
+    ['a voice message is refused', voice, {}, null, '暂不支持此类型收藏'],
+    ['a text with an address is a link', link, {}, { type: 'LINK', linkUrl: 'https://x.test/a', messageId: 2 }, '已收藏'],
+    ['a failed add', link, { add: true }, { type: 'LINK' }, '收藏失败'],
+    ['a failed reload still counts as added', link, { list: true }, { type: 'LINK' }, '已收藏'],
+  ])('favourite: %s', async (_, message, fail, body, toast) => {
+    seed([])
+    const w = await open()
+    http.mockImplementation(((o: HttpOptions) => {
+      if (o.url === '/favorites/add') return fail.add ? Promise.reject({ code: 500, message: '失败' }) : Promise.resolve(null)
+      if (o.url === '/favorites/list') return fail.list ? Promise.reject(new Error('offline')) : Promise.resolve({ list: [] })
+      return answer(o)
+    }) as typeof $http)
+    useChatStore().insertMessage(message, kefuChat())
+    vm(w).window.resetShowMessages()
+    await flushPromises()
+    await w.find('.chat-message-item__bubble-box').trigger('contextmenu', { clientX: 10, clientY: 10 })
+    await flushPromises()
+    const entry = w.findAll('.long-press-menu__item').find((i) => i.text() === '收藏')!
+    await entry.trigger('click')
+    await flushPromises()
+    const added = http.mock.calls.filter(([o]) => o.url === '/favorites/add').map(([o]) => o.data)
+    expect(added).toEqual(body ? [expect.objectContaining(body)] : [])
+    expect(toasts().at(-1)).toBe(toast)
   })
 })
 

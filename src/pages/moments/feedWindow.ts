@@ -29,11 +29,22 @@ export function useFeedWindow<T extends { id: number | string }>(list: () => T[]
   })
 
   const range = computed(() => rowWindow(tops.value, scrollTop.value - rowsTop.value, viewHeight.value || window.innerHeight))
+  // A card keeps its node while moments come in above it (a new moment on top); a page that
+  // repeats a listed moment gives its second copy a key of its own.
+  const keys = computed(() => {
+    const seen = new Map<string, number>()
+    return list().map((m) => {
+      const id = String(m.id)
+      const n = seen.get(id) ?? 0
+      seen.set(id, n + 1)
+      return n ? `${id}#${n}` : id
+    })
+  })
   const rows = computed(() => {
     const { start, end } = range.value
     return list()
       .slice(start, end)
-      .map((moment, i) => ({ moment, index: start + i }))
+      .map((moment, i) => ({ moment, index: start + i, key: keys.value[start + i] }))
   })
   const padding = computed(() => {
     const t = tops.value

@@ -7,6 +7,7 @@ import { failureText } from '../../common/failure'
 import { sameId, toId } from '../../common/ids'
 import { COMMENT_TOO_LONG, checkComment, externalLinkRoute } from '../../common/momentRules'
 import { decodeQueryValue } from '../../common/url'
+import { switchLike } from '../../components/moment-card/momentActions'
 import { navigateTo } from '../../platform/navigation'
 import { showModal, showToast } from '../../platform/ui'
 import { useMomentsStore } from '../../store/momentsStore'
@@ -75,15 +76,7 @@ export function useMomentDetail() {
     if (!m || liking.value) return
     liking.value = true
     try {
-      if (m.liked) {
-        await store.unlikeMoment(m.id)
-        m.liked = false
-        m.likeCount = Math.max(0, (m.likeCount ?? 0) - 1)
-      } else {
-        await store.likeMoment(m.id)
-        m.liked = true
-        m.likeCount = (m.likeCount ?? 0) + 1
-      }
+      await switchLike(m)
     } catch (e) {
       logFailure('like not changed')(e)
     } finally {

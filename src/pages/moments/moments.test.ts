@@ -6,6 +6,7 @@ import { navigateTo } from '../../platform/navigation'
 import { previewImage } from '../../platform/media'
 import { showModal, showToast } from '../../platform/ui'
 import { useMomentsStore } from '../../store/momentsStore'
+import { useUserStore } from '../../store/userStore'
 import type { HttpOptions } from '../../types/api'
 import type { Moment } from '../../types/moments'
 import { ME, freshScreen, openScreen, refused, server } from '../friend/pageTestKit'
@@ -268,6 +269,33 @@ describe('one player', () => {
     expect(cardOf(w, 2).find('.moment-card__play').exists()).toBe(true)
     expect(players()).toEqual([])
     expect(play).toHaveBeenCalledTimes(1)
+  })
+})
+
+it('draws both copies of a moment a later page repeated', async () => {
+  const warn = vi.spyOn(console, 'warn')
+  const w = await openFeed([moment(1), moment(2)])
+  useMomentsStore().appendMomentsList([moment(2), moment(3)])
+  await flushPromises()
+  expect(w.findAll('.moment-card').map((c) => c.attributes('data-moment-id'))).toEqual(['1', '2', '2', '3'])
+  expect(warn.mock.calls.filter(([m]) => String(m).includes('Duplicate keys'))).toEqual([])
+})
+
+describe('the header', () => {
+  it.each([
+    [{}, {}, 'img', '/static/image/moments.jpg'],
+    [{}, { headImage: '/media/me.jpg' }, 'img', '/media/me.jpg'],
+    [{ coverImage: '/media/video/c.jpg' }, { headImage: '/media/me.jpg' }, 'video', '/media/video/c.jpg'],
+    [{ coverImage: 'javascript:alert(1)' }, {}, 'img', '/static/image/moments.jpg'],
+  ])('setting %j and user %j show a %s cover of %s', async (setting, user, tag, src) => {
+    Object.assign(useUserStore().userInfo, user)
+    serveFeed([])
+    server.replies['/moments/setting'] = () => setting
+    const { wrapper } = await openScreen(MomentsPage, 'pages/moments/moments', {}, 2)
+    await flushPromises()
+    const cover = wrapper.find('.moments-page__cover')
+    expect([cover.element.tagName.toLowerCase(), cover.attributes('src')]).toEqual([tag, src])
+    expect(wrapper.find('.moments-page__empty').text()).toContain('还没有朋友圈')
   })
 })
 

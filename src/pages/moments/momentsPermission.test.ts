@@ -114,6 +114,9 @@ describe('the visibility form', () => {
     p.closeSelector()
     expect(p.form.denyViewFriendIds).toEqual([3, 99])
     expect(friendNames(p.form.denyViewFriendIds, p.allFriends.value)).toEqual(['客服小王'])
+    replies['/moments/setting'] = () => null
+    await p.savePermissionSettings()
+    expect(calls().find((o) => o.method === 'PUT')?.data).toMatchObject({ defaultAllowViewIds: '', defaultDenyViewIds: '3,99' })
   })
 
   it('"完成" sends nothing and keeps the edits', async () => {

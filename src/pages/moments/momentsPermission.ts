@@ -4,7 +4,7 @@
 import { reactive, ref } from 'vue'
 import { $http } from '../../common/request'
 import { failureText } from '../../common/failure'
-import { sameId } from '../../common/ids'
+import { sameId, toId } from '../../common/ids'
 import { showToast } from '../../platform/ui'
 import { useMomentsStore } from '../../store/momentsStore'
 import { useUserStore } from '../../store/userStore'
@@ -55,7 +55,7 @@ export function formFromSetting(setting: MomentsSetting): PermissionForm {
   const advancedPrivacyOptions: AdvancedOption[] = []
   if (partialVisibleFriendIds.length) advancedPrivacyOptions.push('partialVisible')
   if (denyViewFriendIds.length) advancedPrivacyOptions.push('denyView')
-  return { basicPrivacy: setting.basicPrivacy || 0, advancedPrivacyOptions, partialVisibleFriendIds, denyViewFriendIds }
+  return { basicPrivacy: toId(setting.basicPrivacy) ?? 0, advancedPrivacyOptions, partialVisibleFriendIds, denyViewFriendIds }
 }
 
 /** The body of PUT "/moments/setting"; the cover goes as it stands, and without one is left out. */

@@ -61,10 +61,12 @@ const coverSrc = (w: VueWrapper) => w.find('.moments-cover__media').attributes('
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 describe('the two timelines', () => {
+  const VIDEO = { type: 2 as const, video: { url: '/v.mp4', thumbnail: '/c.jpg' } }
   it.each([
-    { screen: 'own', open: openMy, id: 1, title: '我的朋友圈', more: true, prefix: 'video-my-', settings: true },
-    { screen: 'friend', open: () => openFriend(), id: 5, title: '客服小王的朋友圈', more: false, prefix: 'video-friend-', settings: false },
-  ])('$screen: "$title", menu $more, players "$prefix"', async ({ open, id, title: expected, more, settings }) => {
+    { screen: 'own', open: openMy, id: 1, title: '我的朋友圈', more: true, prefix: 'video-my-', settings: true, reload: '/moments/my?page=1&size=20' },
+    { screen: 'friend', open: () => openFriend(), id: 5, title: '客服小王的朋友圈', more: false, prefix: 'video-friend-', settings: false, reload: '/moments/my' },
+  ])('$screen: "$title", menu $more, players "$prefix"', async ({ open, id, title: expected, more, prefix, settings, reload }) => {
+    ownList = [moment(1, { userId: ME, userNickName: '客服小李' }), moment(2, { userId: ME, ...VIDEO })]
     const w = await open()
     expect(title(w)).toBe(expected)
     expect(card(w, id).find('.moment-card__more').exists()).toBe(more)
@@ -76,6 +78,15 @@ describe('the two timelines', () => {
     expect(navigateTo).not.toHaveBeenCalled()
     await card(w, id).find('.moment-card__text').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)).toEqual([`/pages/moments/moments-detail?id=${id}`])
+
+    const videoId = id === 1 ? 2 : 6
+    await card(w, videoId).find('.moment-card__play').trigger('click')
+    expect(card(w, videoId).find('video.moment-card__player').attributes('id')).toBe(prefix + videoId)
+
+    // A like reloads the list the screen's own way.
+    await card(w, id).find('.moment-card__like').trigger('click')
+    await flushPromises()
+    expect(server.calls.filter((c) => c.url === reload)).toHaveLength(2)
   })
 
   it('one player at a time, with the timeline\'s element id', async () => {
