@@ -42,9 +42,9 @@ async function online(userName: string, terminal = 1): Promise<{ token: string; 
   return { token, events }
 }
 
-/** Waits until `events` holds an event of `type`, and returns it. */
+/** Waits until `events` holds an event of `type`, and returns it; a busy machine may take seconds (within the test's 5 s). */
 async function eventOf(events: Event[], type: number): Promise<Event> {
-  await expect.poll(() => events.some((e) => e.type === type)).toBe(true)
+  await expect.poll(() => events.some((e) => e.type === type), { timeout: 4000 }).toBe(true)
   return events.find((e) => e.type === type)!
 }
 

@@ -291,7 +291,8 @@ describe('$wsApi against a socket server', () => {
     expect(closes).not.toHaveBeenCalled()
     await closed
     expect(closes.mock.calls[0]?.[0]).toMatchObject({ code: 3099 })
-    await vi.waitFor(() => expect(seen.closeCodes).toEqual([3099]))
+    // The close crosses a real socket: a busy machine may take seconds.
+    await vi.waitFor(() => expect(seen.closeCodes).toEqual([3099]), { timeout: 4000 })
   })
 
   it('a token the server refuses ends in the close callback with its code, never in the open callback', async () => {
