@@ -5,21 +5,17 @@
 // top of the list. A benchmark that prints, not a test.
 // Run: npm run build && npx tsx bench/chatOpen.bench.ts (builds the app when dist/ is missing)
 
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
 import { chatNames, signIn, visible } from '../tests/e2e/steps'
+import { ensureBuild, FRAME_MS, medianAndP90 as figure, NAME_SHIM, percentile, showRoute, sleep, watchdog } from './browser'
 
 const SIZES = [5000, 50]
 const OPENS = 10
 const PUSHES = 10
-const FRAME_MS = 1000 / 60
 const AGENT = 'kefu1'
 const LIST = 'pages/chat/chat'
 const BOX = 'pages/chat/chat-box'
-const NAME_SHIM = 'globalThis.__name = (f) => f'
 
 declare global {
   interface Window {
@@ -73,21 +69,6 @@ const tap = (page: Page, name: string, text: string) =>
 const painted = (page: Page, text: string) =>
   page.evaluate(([r, t]) => ((window as unknown as { benchPainted: (r: string, t: string) => Promise<number> }).benchPainted)(r, t), [BOX, text] as const)
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const showRoute = (page: Page, route: string) => visible(page, route).waitFor({ state: 'visible', timeout: 15_000 })
-
-function ensureBuild(): void {
-  if (existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) return
-  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', cwd: fileURLToPath(new URL('..', import.meta.url)) })
-  if (build.status !== 0) throw new Error('build failed')
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
-}
-const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`
-const figure = (values: number[]) => `median ${ms(percentile(values, 50))}  p90 ${ms(percentile(values, 90))}`
 
 async function main(): Promise<void> {
   ensureBuild()
@@ -157,14 +138,5 @@ async function main(): Promise<void> {
   }
 }
 
-const guard = setTimeout(() => {
-  console.error('benchmark timed out')
-  process.exit(1)
-}, 5 * 60_000)
-main()
-  .then(() => clearTimeout(guard))
-  .catch((e: unknown) => {
-    console.error(e)
-    process.exitCode = 1
-    clearTimeout(guard)
-  })
+watchdog('chatOpen', 5 * 60_000)
+await main()

@@ -6,20 +6,16 @@
 // A benchmark that prints, not a test.
 // Run: npm run build && npx tsx bench/sendQueue.bench.ts (builds the app when dist/ is missing)
 
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
 import { chatNames, signIn, visible } from '../tests/e2e/steps'
+import { ensureBuild, FRAME_MS, NAME_SHIM, percentile, showRoute, sleep, watchdog } from './browser'
 
 const TEXTS = 100
 const TAPS = 10
-const FRAME_MS = 1000 / 60
 const AGENT = 'kefu1'
 const LIST = 'pages/chat/chat'
 const BOX = 'pages/chat/chat-box'
-const NAME_SHIM = 'globalThis.__name = (f) => f'
 
 interface SendLog {
   bodies: string[]
@@ -49,14 +45,6 @@ function wrapFetch(): void {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const showRoute = (page: Page, route: string) => visible(page, route).waitFor({ state: 'visible', timeout: 15_000 })
-
-function ensureBuild(): void {
-  if (existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) return
-  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', cwd: fileURLToPath(new URL('..', import.meta.url)) })
-  if (build.status !== 0) throw new Error('build failed')
-}
 
 async function openChat(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 150 && !(await chatNames(page)).includes(name); i++) await sleep(200)
@@ -82,10 +70,7 @@ function typeAndSend(text: string): Promise<void> {
   })
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
-}
+// printed one column wider than the kit's `ms`
 const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`
 
 async function main(): Promise<void> {
@@ -174,14 +159,5 @@ async function main(): Promise<void> {
   }
 }
 
-const guard = setTimeout(() => {
-  console.error('benchmark timed out')
-  process.exit(1)
-}, 5 * 60_000)
-main()
-  .then(() => clearTimeout(guard))
-  .catch((e: unknown) => {
-    console.error(e)
-    process.exitCode = 1
-    clearTimeout(guard)
-  })
+watchdog('sendQueue', 5 * 60_000)
+await main()
