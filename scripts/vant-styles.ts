@@ -26,11 +26,22 @@ const FUNCTION_OWNERS: Record<string, string> = {
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
-/** The style entry of an exported name, or null when it has none (types, helpers). */
-export function styleOf(exported: string): string | null {
+/**
+ * Components whose style entry in the kit also carries the styles of a parent they may sit in,
+ * and what they need alone. The picker's brings the picker group's tabs, sticky header and
+ * swipe; a picker group imports those with its own entry.
+ */
+const OWN_STYLES: Record<string, string[]> = {
+  picker: ['vant/es/style/base.css', 'vant/es/loading/index.css', 'vant/es/picker/index.css'],
+}
+
+/** The style entries of an exported name; none when it has none (types, helpers). */
+export function styleOf(exported: string): string[] {
   const dir = FUNCTION_OWNERS[exported] ?? kebab(exported)
+  const own = OWN_STYLES[dir]
+  if (own) return own
   const entry = join(VANT_ES, dir, 'style', 'index.mjs')
-  return existsSync(entry) ? `vant/es/${dir}/style/index` : null
+  return existsSync(entry) ? [`vant/es/${dir}/style/index`] : []
 }
 
 const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
@@ -42,8 +53,7 @@ export function styleImports(code: string): string[] {
     for (const part of names.split(',')) {
       const spec = part.trim()
       if (!spec || spec.startsWith('type ')) continue
-      const style = styleOf(spec.split(/\s+as\s+/)[0].trim())
-      if (style) styles.add(style)
+      for (const style of styleOf(spec.split(/\s+as\s+/)[0].trim())) styles.add(style)
     }
   }
   return [...styles]

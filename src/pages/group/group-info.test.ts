@@ -127,6 +127,22 @@ describe('controls by role', () => {
   })
 })
 
+describe('a group the store takes in after the screen loaded', () => {
+  it('follows the stored members from then on, loading them for the screens above', async () => {
+    const list = [member(OWNER), member(ME), member(30), member(31)]
+    world(group(), list, false)
+    const { wrapper } = await open()
+    expect(tileNames(wrapper)).toEqual(['成员20', '成员2', '成员30', '成员31'])
+    // The sign-in's group list lands: the group with no members loaded yet.
+    useGroupStore().addGroup(group())
+    await flushPromises()
+    expect(useGroupStore().findGroup(GID)!.members!.map((m) => m.userId)).toEqual([OWNER, ME, 30, 31])
+    useGroupStore().findGroup(GID)!.members![3].quit = true
+    await flushPromises()
+    expect(tileNames(wrapper)).toEqual(['成员20', '成员2', '成员30'])
+  })
+})
+
 describe('member tools', () => {
   const list = [member(OWNER), member(ME, { isManager: true }), member(MANAGER, { isManager: true }), member(MUTED, { isMuted: true }), member(30)]
   beforeEach(() => {

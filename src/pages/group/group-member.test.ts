@@ -49,6 +49,15 @@ describe('the member list', () => {
     expect(server.calls).toEqual([])
   })
 
+  it('fills the members of a stored group the store has not loaded yet (the group list came after the info screen)', async () => {
+    useGroupStore().addGroup(group())
+    server.replies['/group/members/' + GID] = () => [member(OWNER), member(ME), member(30), member(31)]
+    const { wrapper } = await openGroupScreen(GroupMember, 'pages/group/group-member', query)
+    expect(wrapper.findAll('.group-member__nick').map((n) => n.text())).toEqual(['成员20', '成员2', '成员30', '成员31'])
+    expect(server.callsTo('/group/members/' + GID)[0].url).toBe('/group/members/' + GID + '?version=0')
+    expect(server.callsTo('/group/find/' + GID)).toEqual([])
+  })
+
   it("takes a group the user is not in from the server, in the server's order", async () => {
     server.replies['/group/find/' + GID] = () => group({ quit: true })
     server.replies['/group/members/' + GID] = () => [member(31), member(OWNER, { online: true })]

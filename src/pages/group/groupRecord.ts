@@ -45,6 +45,9 @@ export function useGroupRecord() {
     groupId.value = id
     if (groupStore.isGroup(id)) {
       fromStore.value = true
+      // A joined group always lists the user; an empty list was never loaded (the group list can
+      // land after the info screen below made its own fetch), so the store loads it now.
+      if (withMembers && !held.value?.members?.length) void groupStore.refreshMember(id)
       return
     }
     const alive = sessionGuard()
