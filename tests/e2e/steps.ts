@@ -19,9 +19,16 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   const login = visible(page, 'pages/login/login')
   await login.locator('input[name="userName"]').fill(userName)
   await login.locator('input[name="password"]').fill(password)
-  // Tap the round box itself: the rest of the line holds the agreement links.
+  // Tap the round box itself: the rest of the line holds the agreement links. A remembered tick
+  // can come back between a look at the box and the tap, which then clears it: look again until
+  // the box stays ticked (once ticked, the late read never clears it).
   const agree = login.getByRole('checkbox')
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.locator('.van-checkbox__icon').click()
+  await expect
+    .poll(async () => {
+      if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.locator('.van-checkbox__icon').click()
+      return agree.getAttribute('aria-checked')
+    })
+    .toBe('true')
   await login.getByRole('button', { name: '立即登录' }).click()
 }
 
