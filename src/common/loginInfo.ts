@@ -28,20 +28,20 @@ export function subUsersOf(record: LoginInfo): SubUser[] {
   return Array.isArray(record.subUserList) ? record.subUserList : []
 }
 
-export interface RememberedSignIn {
+/** The remembered account name and agreement, read at once from plain storage. */
+export interface RememberedAccount {
   userName: string
-  /** Empty when none is remembered. */
-  password: string
   isAgree: boolean
 }
 
-export async function readRemembered(): Promise<RememberedSignIn> {
+export function readRememberedAccount(): RememberedAccount {
   const userName = getStorageSync<unknown>('userName')
-  return {
-    userName: typeof userName === 'string' ? userName : '',
-    password: (await getSecure('password')) ?? '',
-    isAgree: getStorageSync<unknown>('isAgree') === true,
-  }
+  return { userName: typeof userName === 'string' ? userName : '', isAgree: getStorageSync<unknown>('isAgree') === true }
+}
+
+/** The remembered password (empty when none): it comes from the protected store, later. */
+export async function readRememberedPassword(): Promise<string> {
+  return (await getSecure('password')) ?? ''
 }
 
 export interface CompletedSignIn {

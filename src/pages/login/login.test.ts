@@ -203,12 +203,13 @@ describe('the remembered password', () => {
   })
 })
 
-describe('the remembered account arriving late', () => {
-  it('keeps the name typed and the agreement ticked before it came back', async () => {
+describe('the remembered account', () => {
+  it('is in place at once: a name typed and a tick made while the password is still read stay', async () => {
     await rememberSignIn({ userName: 'kefu1', password: 'pw-kefu1', isAgree: false, loginInfo: TOKENS })
     useConfigStore().registration = { mode: ['username'] }
     const w = mount(Login)
-    // typed and ticked in the same turn the screen appeared, before the stored account is read
+    expect((input(w, 'userName').element as HTMLInputElement).value).toBe('kefu1')
+    // typed and ticked in the same turn the screen appeared, before the remembered password is read
     const name = input(w, 'userName').element as HTMLInputElement
     name.value = 'admin'
     await input(w, 'userName').trigger('input')
@@ -216,7 +217,7 @@ describe('the remembered account arriving late', () => {
     await flushPromises()
     expect(name.value).toBe('admin')
     expect(w.find('.van-checkbox').attributes('aria-checked')).toBe('true')
-    // the remembered account did come back: its password stands in once its name is typed
+    // the remembered password did come back: it stands in once its account's name is typed
     await input(w, 'userName').setValue('kefu1')
     expect(input(w, 'password').attributes('placeholder')).toBe('••••••')
   })
