@@ -2,6 +2,7 @@
 // (each owns its connection), the device switches, the tile layout, and the one way out, `close`
 // (its toast, then "WV_CLOSE" 2000 ms later) or, when the page goes away, `release` at once.
 import { reactive, shallowRef } from 'vue'
+import { MESSAGE_TYPE } from '../../../common/enums'
 import { CaptureFailure } from '../common/mediaCapture'
 import { chatTimeString } from '../common/chatTime'
 import { checkDevices } from '../common/deviceCheck'
@@ -12,21 +13,8 @@ import type { Tone } from '../common/tones'
 import type { CallConfig, CallParticipant, RtcMessage } from '../../../types/call'
 import { refreshVideoWH, type TileSizes } from './layout'
 
-/** The page's own copy of the group call codes. */
-export const $enums = {
-  RTC_GROUP_SETUP: 200,
-  RTC_GROUP_ACCEPT: 201,
-  RTC_GROUP_REJECT: 202,
-  RTC_GROUP_FAILED: 203,
-  RTC_GROUP_CANCEL: 204,
-  RTC_GROUP_QUIT: 205,
-  RTC_GROUP_INVITE: 206,
-  RTC_GROUP_JOIN: 207,
-  RTC_GROUP_OFFER: 208,
-  RTC_GROUP_ANSWER: 209,
-  RTC_GROUP_CANDIDATE: 210,
-  RTC_GROUP_DEVICE: 211,
-} as const
+/** The message codes, shared with the app: the group call uses its RTC_GROUP_* ones. */
+export const $enums = MESSAGE_TYPE
 const T = $enums
 
 export const CLOSE_DELAY_MS = 2000

@@ -3,6 +3,7 @@
 // ends in `close` (its tip, the hang-up tone, then "WV_CLOSE" 1500 ms later) or, when the page
 // goes away, in `release` at once.
 import { reactive } from 'vue'
+import { MESSAGE_TYPE } from '../../../common/enums'
 import { CAMERA_FAILED, CaptureFailure } from '../common/mediaCapture'
 import { chatTimeString } from '../common/chatTime'
 import { checkDevices } from '../common/deviceCheck'
@@ -12,17 +13,18 @@ import type { RtcPrivateApi } from '../common/rtcPrivateApi'
 import type { Tone } from '../common/tones'
 import type { CallConfig, RtcMessage } from '../../../types/call'
 
+/** The private call codes under the page's short names; the values are the app's own. */
 export const RTC = {
-  SETUP_VOICE: 100,
-  SETUP_VIDEO: 101,
-  ACCEPT: 102,
-  REJECT: 103,
-  CANCEL: 104,
-  FAILED: 105,
-  HANDUP: 106,
-  OFFER: 107,
-  ANSWER: 108,
-  CANDIDATE: 109,
+  SETUP_VOICE: MESSAGE_TYPE.RTC_SETUP_VOICE,
+  SETUP_VIDEO: MESSAGE_TYPE.RTC_SETUP_VIDEO,
+  ACCEPT: MESSAGE_TYPE.RTC_ACCEPT,
+  REJECT: MESSAGE_TYPE.RTC_REJECT,
+  CANCEL: MESSAGE_TYPE.RTC_CANCEL,
+  FAILED: MESSAGE_TYPE.RTC_FAILED,
+  HANDUP: MESSAGE_TYPE.RTC_HANDUP,
+  OFFER: MESSAGE_TYPE.RTC_OFFER,
+  ANSWER: MESSAGE_TYPE.RTC_ANSWER,
+  CANDIDATE: MESSAGE_TYPE.RTC_CANDIDATE,
 } as const
 
 export const CLOSE_DELAY_MS = 1500
