@@ -12,10 +12,11 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Frame, Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { signIn, visible } from '../tests/e2e/steps'
+import { signIn, visible } from '../tests/e2e/kit'
+import { sized } from './figures'
 
-const ROUNDS = 5
-const GROUP_ROUNDS = 3
+const ROUNDS = sized(5, 1)
+const GROUP_ROUNDS = sized(3, 1)
 const RUN_MS = 8 * 60_000
 const HOST = 'pages/chat/chat-private-video'
 const GROUP_HOST = 'pages/chat/chat-group-video'

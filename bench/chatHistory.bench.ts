@@ -12,8 +12,11 @@ import { performance } from 'node:perf_hooks'
 import { MESSAGE_STATUS, MESSAGE_TYPE } from '../src/common/enums'
 import { historyFiles, mediaGroups, searchMessages } from '../src/components/chat-history-item/chatHistory'
 import type { Message } from '../src/types/message'
+import { sized } from './figures'
 
-const COUNT = 10_000
+const COUNT = sized(10_000, 1_000)
+/** Repeats of each timing: fewer in a short run. */
+const REPEAT = sized(1, 0.2)
 const DAY = 86_400_000
 const now = Date.now()
 
@@ -74,17 +77,17 @@ let first = 0
 for (const q of typed) first = Math.max(first, ms(() => searchMessages(messages, q, 30)))
 console.log(`  first pass, slowest  ${fmt(first)}`)
 for (const q of typed) {
-  const ours = ms(() => searchMessages(messages, q, 30), 50)
-  const plain = ms(() => plainSearch(messages, q), 20)
+  const ours = ms(() => searchMessages(messages, q, 30), 50 * REPEAT)
+  const plain = ms(() => plainSearch(messages, q), 20 * REPEAT)
   console.log(`  ${q.padEnd(12)}       ${fmt(ours)}   ${fmt(plain)}`)
 }
-const files = ms(() => historyFiles(messages, '报价', 30), 50)
+const files = ms(() => historyFiles(messages, '报价', 30), 50 * REPEAT)
 console.log(`  file list "报价"     ${fmt(files)}`)
 
 console.log('picture groups')
 const all = plainMedia(messages).length
-const g30 = ms(() => mediaGroups(messages, 30), 50)
-const gAll = ms(() => mediaGroups(messages, all), 20)
-const plain = ms(() => plainMedia(messages), 20)
+const g30 = ms(() => mediaGroups(messages, 30), 50 * REPEAT)
+const gAll = ms(() => mediaGroups(messages, all), 20 * REPEAT)
+const plain = ms(() => plainMedia(messages), 20 * REPEAT)
 console.log(`  30 items             ${fmt(g30)}`)
 console.log(`  all ${String(all).padEnd(5)} items      ${fmt(gAll)}   ${fmt(plain)} (plain filter, no grouping)`)

@@ -7,11 +7,11 @@
 
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from '../tests/e2e/harness'
-import { chatNames, signIn } from '../tests/e2e/steps'
-import { ensureBuild, FRAME_MS, ms, NAME_SHIM, percentile, showRoute, sleep, watchdog } from './browser'
+import { chatNames, signIn } from '../tests/e2e/kit'
+import { aim, ensureBuild, FRAME_MS, ms, NAME_SHIM, percentile, showRoute, sized, sleep, watchdog } from './browser'
 
-const SIZES = [3000, 30]
-const PUSHES = 20
+const SIZES = sized([3000, 30], [300, 30])
+const PUSHES = sized(20, 3)
 const AGENT = 'kefu1'
 const CHAT_ROUTE = 'pages/chat/chat'
 /** Longest wait for the offline pull of the biggest list to reach the screen. */
@@ -166,9 +166,9 @@ function report(count: number, timings: Timing[]): void {
   const since = (at: (t: Timing) => number) => timings.map((t) => at(t) - t.received)
   const paint = since((t) => t.frame)
   const dom = since((t) => t.shown)
-  const verdict = (p: number) => `p${p} ${percentile(paint, p) <= FRAME_MS ? 'within' : 'OVER'}`
+  const verdict = (p: number) => `p${p} ${aim(percentile(paint, p) <= FRAME_MS, 'within', 'OVER')}`
   const domAim = DOM_AIM_MS[count]
-  const domVerdict = domAim === undefined ? '' : `   aim median under ${domAim} ms: ${percentile(dom, 50) < domAim ? 'met' : 'MISSED'}`
+  const domVerdict = domAim === undefined ? '' : `   aim median under ${domAim} ms: ${aim(percentile(dom, 50) < domAim)}`
   console.log(`  ${count.toLocaleString('en-US')} customers`)
   console.log(`    to next frame  ${figure(paint)}   aim ${FRAME_MS.toFixed(1)} ms: ${verdict(50)}, ${verdict(90)}`)
   console.log(`    to the DOM     ${figure(dom)}${domVerdict}`)

@@ -7,12 +7,13 @@
 
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { chatNames, signIn, visible } from '../tests/e2e/steps'
-import { ensureBuild, FRAME_MS, medianAndP90 as figure, NAME_SHIM, percentile, showRoute, sleep, watchdog } from './browser'
+import { chatNames, signIn, visible } from '../tests/e2e/kit'
+import { aim, ensureBuild, FRAME_MS, medianAndP90 as figure, NAME_SHIM, percentile, showRoute, sized, sleep, watchdog } from './browser'
 
-const SIZES = [5000, 50]
-const OPENS = 10
-const PUSHES = 10
+const SIZES = sized([5000, 50], [500, 50])
+const OPENS = sized(10, 2)
+const PUSHES = sized(10, 2)
+const ARRIVALS = sized(10, 2)
 const AGENT = 'kefu1'
 const LIST = 'pages/chat/chat'
 const BOX = 'pages/chat/chat-box'
@@ -122,17 +123,17 @@ async function main(): Promise<void> {
       pushes.push(at - received)
       await sleep(300)
     }
-    const within = percentile(pushes, 50) <= FRAME_MS ? 'within' : 'OVER'
+    const within = aim(percentile(pushes, 50) <= FRAME_MS, 'within', 'OVER')
     console.log(`  pushed message to its painted frame   ${figure(pushes)}   aim ${FRAME_MS.toFixed(1)} ms: median ${within}`)
 
     const box = visible(page, BOX)
     const counts: number[] = []
-    for (let n = 0; n < 10; n++) {
+    for (let n = 0; n < ARRIVALS; n++) {
       await box.locator('.chat-box__list').evaluate((el) => (el.scrollTop = 0))
       await sleep(700)
       counts.push(await box.locator('.chat-message-item').count())
     }
-    console.log(`  rows after each of ten arrivals at the top: ${counts.join(', ')}`)
+    console.log(`  rows after each of ${ARRIVALS} arrivals at the top: ${counts.join(', ')}`)
   } finally {
     await stack.close()
   }

@@ -16,6 +16,7 @@
 // that takes every write at once, after a frame as in the browser (frames are 16 ms timers here).
 
 import { performance } from 'node:perf_hooks'
+import { aim, sized } from './figures'
 
 process.env.NODE_ENV = 'production'
 
@@ -30,6 +31,12 @@ type Chat = import('../src/types/chat').Chat
 type ChatDescriptor = import('../src/types/chat').ChatDescriptor
 
 const USER_ID = 1
+/** The worlds and rounds of each figure; a short run takes a tenth of each world. */
+const COLD = { chats: sized(1000, 100), hot: sized(100, 10), runs: sized(9, 2) }
+const OFFLINE = { chats: sized(300, 30), messages: sized(5000, 500), plainRuns: sized(50, 5), runs: sized(7, 2) }
+const BURST = { chats: sized(300, 30), messages: sized(5000, 500) }
+const LIVE = { chats: sized(3000, 300), messages: sized(300, 30) }
+const amount = (n: number) => n.toLocaleString('en-US')
 const T0 = Date.UTC(2024, 0, 1)
 
 // The cache's log line per entry write is not what is measured.
@@ -158,17 +165,16 @@ function median(values: number[]): number {
 }
 
 const ms = (value: number) => value.toFixed(value < 1 ? 3 : 1) + ' ms'
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
 
 async function coldStart(): Promise<void> {
-  // 1,000 chats of 20 messages; 100 of them got their last 2 after the last publication (hot part).
-  const chats = Array.from({ length: 1000 }, (_, i) => chatWith(i + 1, i < 100 ? 18 : 20, T0 + i * 60000))
+  // Chats of 20 messages; a tenth of them got their last 2 after the last publication (hot part).
+  const chats = Array.from({ length: COLD.chats }, (_, i) => chatWith(i + 1, i < COLD.hot ? 18 : 20, T0 + i * 60000))
   writeCache(chats)
   const live = freshStore()
   live.initChats({ chats: [] })
   await live.loadChat()
   live.refreshChats()
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < COLD.hot; i++) {
     const chat = live.chats.find((c) => c.targetId === i + 1)!
     for (let j = 0; j < 2; j++) live.insertMessage(message(i + 1, chat.lastSendTime + 1000), descriptor(i + 1))
   }
@@ -177,8 +183,8 @@ async function coldStart(): Promise<void> {
   const size = texts.reduce((n, text) => n + text.length, 0)
   const parseRuns: number[] = []
   const storeRuns: number[] = []
-  let count = 0
-  for (let run = 0; run < 9; run++) {
+  let held = 0
+  for (let run = 0; run < COLD.runs; run++) {
     let t = performance.now()
     for (const text of texts) JSON.parse(text)
     parseRuns.push(performance.now() - t)
@@ -188,26 +194,26 @@ async function coldStart(): Promise<void> {
     await store.loadChat()
     store.refreshChats()
     storeRuns.push(performance.now() - t)
-    count = store.chats.reduce((n, c) => n + c.messages.length, 0)
+    held = store.chats.reduce((n, c) => n + c.messages.length, 0)
   }
   const parse = median(parseRuns)
   const store = median(storeRuns)
-  console.log(`cold start: ${texts.length} entries, ${(size / 1e6).toFixed(1)} M characters, ${count} messages held`)
-  console.log(`  loadChat + refreshChats ${ms(store)}  vs  JSON.parse ${ms(parse)}: ${(store / parse).toFixed(2)}x, aim within 3x: ${verdict(store <= 3 * parse)}`)
+  console.log(`cold start: ${texts.length} entries, ${(size / 1e6).toFixed(1)} M characters, ${held} messages held`)
+  console.log(`  loadChat + refreshChats ${ms(store)}  vs  JSON.parse ${ms(parse)}: ${(store / parse).toFixed(2)}x, aim within 3x: ${aim(store <= 3 * parse)}`)
 }
 
 async function offlineBurst(): Promise<void> {
-  const chats = Array.from({ length: 300 }, (_, i) => chatWith(i + 1, 20, T0 + i * 60000))
+  const chats = Array.from({ length: OFFLINE.chats }, (_, i) => chatWith(i + 1, 20, T0 + i * 60000))
   writeCache(chats)
   const saved = snapshot()
   const start = T0 + 400 * 60000
-  const pulled = Array.from({ length: 5000 }, (_, i) => {
-    const targetId = 1 + Math.floor(random() * 300)
+  const pulled = Array.from({ length: OFFLINE.messages }, (_, i) => {
+    const targetId = 1 + Math.floor(random() * OFFLINE.chats)
     return { m: message(targetId, start + i * 100, random() < 0.1), d: descriptor(targetId) }
   })
 
   const plainRuns: number[] = []
-  for (let run = 0; run < 50; run++) {
+  for (let run = 0; run < OFFLINE.plainRuns; run++) {
     const arrays = new Map<number, Message[]>(chats.map((c) => [c.targetId as number, [...c.messages]]))
     const t = performance.now()
     for (const { m, d } of pulled) arrays.get(d.targetId as number)!.push(m)
@@ -220,7 +226,7 @@ async function offlineBurst(): Promise<void> {
   let pullWrites: Writes = { sets: 0, removes: 0, ms: 0, keys: [] }
   let publishWrites: Writes = { sets: 0, removes: 0, ms: 0, keys: [] }
   let changed = 0
-  for (let run = 0; run < 7; run++) {
+  for (let run = 0; run < OFFLINE.runs; run++) {
     restore(saved)
     const store = freshStore()
     await store.loadChat()
@@ -253,14 +259,14 @@ async function offlineBurst(): Promise<void> {
   }
   const plain = median(plainRuns)
   const pull = median(pullRuns)
-  console.log(`offline burst: 5,000 messages into 300 chats (10% own, matched by tmpId), one page`)
-  console.log(`  pull ${ms(pull)}, aim within one frame (16.7 ms): ${verdict(pull <= 1000 / 60)}  (plain push loop ${ms(plain)})`)
+  console.log(`offline burst: ${amount(OFFLINE.messages)} messages into ${OFFLINE.chats} chats (10% own, matched by tmpId), one page`)
+  console.log(`  pull ${ms(pull)}, aim within one frame (16.7 ms): ${aim(pull <= 1000 / 60)}  (plain push loop ${ms(plain)})`)
   console.log(`  two action calls per message, as one by one would cost besides: ${ms(median(floorRuns))}`)
-  console.log(`  storage writes during the pull: ${pullWrites.sets} serialised, ${pullWrites.removes} removed, aim 0: ${verdict(pullWrites.sets + pullWrites.removes === 0)}`)
+  console.log(`  storage writes during the pull: ${pullWrites.sets} serialised, ${pullWrites.removes} removed, aim 0: ${aim(pullWrites.sets + pullWrites.removes === 0)}`)
   const bound = changed + 1
   const writes = publishWrites.sets + publishWrites.removes
   console.log(
-    `  after it (publication ${ms(median(publishRuns))} + serialising ${ms(publishWrites.ms)}): ${publishWrites.sets} serialised, ${publishWrites.removes} removed for ${changed} changed chats, aim ${bound}: ${verdict(writes <= bound)}`,
+    `  after it (publication ${ms(median(publishRuns))} + serialising ${ms(publishWrites.ms)}): ${publishWrites.sets} serialised, ${publishWrites.removes} removed for ${changed} changed chats, aim ${bound}: ${aim(writes <= bound)}`,
   )
 }
 
@@ -268,7 +274,7 @@ async function offlineBurst(): Promise<void> {
 const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 async function liveBurst(chatsHit: number): Promise<void> {
-  const chats = Array.from({ length: 300 }, (_, i) => chatWith(i + 1, 20, T0 + i * 60000))
+  const chats = Array.from({ length: BURST.chats }, (_, i) => chatWith(i + 1, 20, T0 + i * 60000))
   writeCache(chats)
   const store = freshStore()
   await store.loadChat()
@@ -278,7 +284,7 @@ async function liveBurst(chatsHit: number): Promise<void> {
   let longest = 0
   let now = T0 + 4000 * 60000
   const start = performance.now()
-  for (let i = 0; i < 5000; i++) {
+  for (let i = 0; i < BURST.messages; i++) {
     const d = descriptor(1 + (i % chatsHit))
     const m = message(d.targetId as number, (now += 10))
     const t = performance.now()
@@ -291,12 +297,12 @@ async function liveBurst(chatsHit: number): Promise<void> {
   const total = performance.now() - start
   const held = storage.getStorageSync<Chat>(`chats-app-${USER_ID}-PRIVATE-1-hot`)?.messages.length ?? 0
   console.log(
-    `  into ${chatsHit} chat${chatsHit > 1 ? 's' : ''}: all stored after ${ms(total)} (${held} messages in the first chat's recent part), aim under 2000 ms: ${verdict(total < 2000)}; longest message ${ms(longest)}; ${sets - before.sets} serialisations, ${ms(stringifyMs - before.ms)} serialising`,
+    `  into ${chatsHit} chat${chatsHit > 1 ? 's' : ''}: all stored after ${ms(total)} (${held} messages in the first chat's recent part), aim under 2000 ms: ${aim(total < 2000)}; longest message ${ms(longest)}; ${sets - before.sets} serialisations, ${ms(stringifyMs - before.ms)} serialising`,
   )
 }
 
 async function liveMessage(): Promise<void> {
-  const chats = Array.from({ length: 3000 }, (_, i) => chatWith(i + 1, 5, T0 + i * 60000))
+  const chats = Array.from({ length: LIVE.chats }, (_, i) => chatWith(i + 1, 5, T0 + i * 60000))
   writeCache(chats)
   const store = freshStore()
   await store.loadChat()
@@ -328,7 +334,7 @@ async function liveMessage(): Promise<void> {
   let mostChatPart = 0
   let now = T0 + 4000 * 60000
   const indexKey = `chats-app-${USER_ID}`
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < LIVE.messages; i++) {
     const bottom = store.chats[store.chats.length - 1]
     const d = descriptor(bottom.targetId as number)
     const m = message(d.targetId as number, (now += 1000))
@@ -348,15 +354,15 @@ async function liveMessage(): Promise<void> {
   stop()
   const sorted = [...runs].sort((a, b) => a - b)
   const p95 = sorted[Math.floor(sorted.length * 0.95)]
-  console.log(`live message into 3,000 chats (bottom chat moved to the top), with its write behind:`)
-  console.log(`  median ${ms(median(runs))}, aim under 0.3 ms: ${verdict(median(runs) < 0.3)}; p95 ${ms(p95)}, aim under 1 ms: ${verdict(p95 < 1)}`)
+  console.log(`live message into ${amount(LIVE.chats)} chats (bottom chat moved to the top), with its write behind:`)
+  console.log(`  median ${ms(median(runs))}, aim under 0.3 ms: ${aim(median(runs) < 0.3)}; p95 ${ms(p95)}, aim under 1 ms: ${aim(p95 < 1)}`)
   console.log(`  of which the two actions: median ${ms(median(actionRuns))}`)
-  console.log(`  writes per task: index ${mostIndex}, recent part ${mostChatPart}, aim at most 1 each: ${verdict(mostIndex <= 1 && mostChatPart <= 1)}`)
+  console.log(`  writes per task: index ${mostIndex}, recent part ${mostChatPart}, aim at most 1 each: ${aim(mostIndex <= 1 && mostChatPart <= 1)}`)
 }
 
 await coldStart()
 await offlineBurst()
-console.log('live burst: 5,000 messages, one task each, into a published list of 300 chats')
+console.log(`live burst: ${amount(BURST.messages)} messages, one task each, into a published list of ${BURST.chats} chats`)
 await liveBurst(1)
 await liveBurst(5)
 await liveMessage()

@@ -5,16 +5,16 @@
 // Run: npm run build && npx tsx bench/deskTab.bench.ts (builds the app when dist/ is missing)
 
 import { startStack } from '../tests/e2e/harness'
-import { signIn, visible } from '../tests/e2e/steps'
-import { FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sleep, watchdog } from './browser'
+import { signIn, visible } from '../tests/e2e/kit'
+import { aim, FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sized, sleep, watchdog } from './browser'
 
 const AGENT = 'kefu1'
 const DESK = 'pages/friend/allocate'
-const SHOWS = 20
+const SHOWS = sized(20, 3)
 /** Each keystroke changes the filter: types and takes back characters of group names. */
 const KEYS = ['咨', '询', '群', '1', 'Backspace', 'Backspace', 'Backspace', 'Backspace', '工', '作', 'Backspace', 'Backspace']
 const SIZES = [
-  { label: '500 + 50 groups', kefu: 500, normal: 50 },
+  sized({ label: '500 + 50 groups', kefu: 500, normal: 50 }, { label: '50 + 5 groups', kefu: 50, normal: 5 }),
   // The seeded world gives the agent 3 groups.
   { label: '5 groups', kefu: 1, normal: 1 },
 ]
@@ -70,7 +70,7 @@ function recordFrames(): void {
 
 /** "median … p90 …", and whether each is within one 60 Hz frame. */
 function frameFigure(values: number[]): string {
-  const verdict = (p: number) => `p${p} ${percentile(values, p) <= FRAME_MS ? 'within' : 'OVER'}`
+  const verdict = (p: number) => `p${p} ${aim(percentile(values, p) <= FRAME_MS, 'within', 'OVER')}`
   return `median ${ms(percentile(values, 50))}  p90 ${ms(percentile(values, 90))}   aim ${FRAME_MS.toFixed(1)} ms: ${verdict(50)}, ${verdict(90)}`
 }
 
@@ -106,7 +106,7 @@ async function measure(size: (typeof SIZES)[number]): Promise<Figures> {
     await desk.locator('.nav-bar__search').click()
     const search = desk.locator('.desk-page__search input')
     await search.waitFor()
-    for (const key of [...KEYS, ...KEYS]) {
+    for (const key of sized([...KEYS, ...KEYS], KEYS)) {
       if (key === 'Backspace') await search.press(key)
       else await page.keyboard.insertText(key)
       await sleep(150)
@@ -126,7 +126,7 @@ async function main(): Promise<void> {
   ensureBuild()
   const results: Array<[string, Figures]> = []
   for (const size of SIZES) results.push([size.label, await measure(size)])
-  console.log(`desk tab paint: ${SHOWS} shows of the tab and ${KEYS.length * 2} search keystrokes each`)
+  console.log(`desk tab paint: ${SHOWS} shows of the tab and ${sized(KEYS.length * 2, KEYS.length)} search keystrokes each`)
   for (const [label, { list, work, keys, rows }] of results) {
     console.log(`  ${label} (${rows} rows drawn)`)
     console.log(`    "/group/list" reply -> next frame  ${frameFigure(list)}   (${list.length} replies)`)

@@ -1,8 +1,20 @@
-// What the benchmarks share: percentiles and their printing, and a build of the app for the
-// ones that drive it in Chromium.
+// What the benchmarks share: the short mode, percentiles and their printing, the aims beside
+// them, and a build of the app for the ones that drive it in Chromium.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+
+/**
+ * `BENCH_SHORT=1`: fewer rounds and smaller worlds, so that CI can run every benchmark once and
+ * see that none has rotted. Its figures are printed as usual but mean nothing against the aims.
+ */
+export const SHORT = process.env.BENCH_SHORT === '1'
+
+/** The full run's value, or the short run's. */
+export const sized = <T>(full: T, short: T): T => (SHORT ? short : full)
+
+/** The word beside an aim: `met` or `missed`, and nothing judged in a short run. */
+export const aim = (ok: boolean, met = 'met', missed = 'MISSED'): string => (SHORT ? 'not judged (short run)' : ok ? met : missed)
 
 /** Nearest-rank percentile. */
 export function percentile(values: number[], p: number): number {

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { startStack } from '../tests/e2e/harness'
-import { ensureBuild, showRoute, watchdog } from './browser'
+import { aim, ensureBuild, showRoute, watchdog } from './browser'
 
 const AIM_KIB = 120
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     if (process.env.BENCH_LIST) for (const f of files) console.log("  ", f, gzipSync(readFileSync(DIST + f)).length)
     const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB'
     const total = sizes.js + sizes.css
-    console.log(`first screen (sign-in), gzipped: ${files.length} files, JS ${kib(sizes.js)} + CSS ${kib(sizes.css)} = ${kib(total)}, aim at most ${AIM_KIB} KiB: ${total <= AIM_KIB * 1024 ? 'met' : 'MISSED'}`)
+    console.log(`first screen (sign-in), gzipped: ${files.length} files, JS ${kib(sizes.js)} + CSS ${kib(sizes.css)} = ${kib(total)}, aim at most ${AIM_KIB} KiB: ${aim(total <= AIM_KIB * 1024)}`)
   } finally {
     await stack.close()
   }

@@ -6,9 +6,9 @@
 import { performance } from 'node:perf_hooks'
 import { groupFriends } from '../src/pages/friend/friendGroups'
 import type { Friend } from '../src/types/friend'
-import { medianAndP90, ms, percentile } from './figures'
+import { aim, medianAndP90, ms, percentile, sized } from './figures'
 
-const SIZES = [5000, 50]
+const SIZES = sized([5000, 50], [500, 50])
 const AIM_MS = 4
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'
 const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红鹏飞'
@@ -41,9 +41,9 @@ for (const count of SIZES) {
   // Cold: names never seen before in this process (each size gets its own suffix).
   const renamed = friends(count).map((f) => ({ ...f, nickName: f.nickName + '·' + count }))
   const cold = time(() => groupFriends(renamed, ''))
-  const strokes = keystrokes(10).map((text) => time(() => groupFriends(renamed, text)))
+  const strokes = keystrokes(sized(10, 2)).map((text) => time(() => groupFriends(renamed, text)))
   const p90 = percentile(strokes, 90)
   console.log(`  ${count.toLocaleString('en-US')} friends`)
   console.log(`    cold           ${ms(cold, 3)}`)
-  console.log(`    per keystroke  ${medianAndP90(strokes, 3)}  (${strokes.length} keystrokes): ${p90 <= AIM_MS ? 'within' : 'OVER'} the aim`)
+  console.log(`    per keystroke  ${medianAndP90(strokes, 3)}  (${strokes.length} keystrokes): ${aim(p90 <= AIM_MS, 'within', 'OVER')} the aim`)
 }

@@ -7,17 +7,18 @@
 
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { chatNames, signIn, visible } from '../tests/e2e/steps'
-import { ensureBuild, medianAndP90, ms, percentile, sleep } from './figures'
+import { chatNames, showRoute, signIn, visible } from '../tests/e2e/kit'
+import { aim, ensureBuild, medianAndP90, ms, percentile, sized, sleep } from './figures'
 
-const SIZES = [5000, 50]
-const SHOWS = 10
+const SIZES = sized([5000, 50], [500, 50])
+const SHOWS = sized(10, 2)
 const FRAME_MS = 1000 / 60
 const AGENT = 'kefu1'
 const TAB_ROUTE = 'pages/friend/friend'
 const READY_MS = 90_000
 const RUN_MS = 8 * 60_000
 const TYPED = '客户1234'
+const KEY_ROUNDS = sized(3, 1)
 
 declare global {
   interface Window {
@@ -53,8 +54,6 @@ function recordReplies(): void {
     return res
   }
 }
-
-const showRoute = (page: Page, route: string) => visible(page, route).waitFor({ state: 'visible', timeout: 15_000 })
 
 /**
  * Page side: resolves with the clock of the first animation frame callback after `event`
@@ -131,7 +130,7 @@ async function measure(count: number): Promise<Figures> {
     await input.waitFor()
     await input.focus()
     const keys: number[] = []
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < KEY_ROUNDS; round++) {
       for (const ch of TYPED) {
         await page.evaluate(armFrameAfter, { event: 'input', selector: rowSelector + ', section .friend-page__new' })
         // Typed as a keyboard's text input, one character at a time.
@@ -159,7 +158,7 @@ async function main(): Promise<void> {
   for (const count of SIZES) results.push([count, await measure(count)])
   console.log(`friends tab paint (one frame = ${FRAME_MS.toFixed(1)} ms)`)
   for (const [count, f] of results) {
-    const verdict = percentile(f.keys, 90) <= FRAME_MS ? 'within one frame' : 'OVER one frame'
+    const verdict = aim(percentile(f.keys, 90) <= FRAME_MS, 'within one frame', 'OVER one frame')
     console.log(`  ${count.toLocaleString('en-US')} extra friends (${f.rows} friend rows in the page)`)
     console.log(`    first tap -> painted rows   ${ms(f.tap)}`)
     console.log(`    list reply -> next frame    ${medianAndP90(f.replies)}  (${f.replies.length} shows)`)

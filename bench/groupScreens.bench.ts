@@ -7,16 +7,16 @@
 
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { visible } from '../tests/e2e/steps'
+import { visible } from '../tests/e2e/kit'
 import { BIG_GROUP_NAME } from '../devserver/groupSeeds'
-import { FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sleep, watchdog } from './browser'
+import { aim, FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sized, sleep, watchdog } from './browser'
 
 const SIZES = [
-  { members: 2000, friends: 5000 },
+  sized({ members: 2000, friends: 5000 }, { members: 200, friends: 500 }),
   { members: 20, friends: 50 },
 ]
-const OPENS = 8
-const ROUNDS = 3
+const OPENS = sized(8, 2)
+const ROUNDS = sized(3, 1)
 const AGENT = 'kefu1'
 const INFO = 'pages/group/group-info'
 const MEMBERS = 'pages/group/group-member'
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
       ['邀请  ', r.invite, small.invite],
     ] as const) {
       const gap = (values: number[], baseValues: number[]) => percentile(values, 50) - percentile(baseValues, 50)
-      const verdict = (values: number[], baseValues: number[]) => (gap(values, baseValues) <= FRAME_MS ? 'within' : 'OVER')
+      const verdict = (values: number[], baseValues: number[]) => aim(gap(values, baseValues) <= FRAME_MS, 'within', 'OVER')
       console.log(`    ${name} tap -> painted rows  ${figure(f.opens)}  (${f.opens.length} opens, ${f.rows} rows in the page)`)
       console.log(`    ${name} keystroke -> frame   ${figure(f.keys)}  (${f.keys.length} keys)`)
       if (r !== small) {

@@ -7,10 +7,10 @@
 
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from '../tests/e2e/harness'
-import { signIn } from '../tests/e2e/steps'
-import { ensureBuild, ms, NAME_SHIM, showRoute, sleep, watchdog } from './browser'
+import { signIn } from '../tests/e2e/kit'
+import { aim, ensureBuild, ms, NAME_SHIM, showRoute, sized, sleep, watchdog } from './browser'
 
-const MESSAGES = 5000
+const MESSAGES = sized(5000, 500)
 const CHAT_COUNTS = [1, 5]
 const AGENT = 'kefu1'
 const CHAT_ROUTE = 'pages/chat/chat'
@@ -148,8 +148,6 @@ async function measure(chats: number): Promise<BurstTiming> {
   }
 }
 
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
-
 async function main(): Promise<void> {
   watchdog('liveBurst', RUN_MS)
   ensureBuild()
@@ -157,8 +155,8 @@ async function main(): Promise<void> {
   for (const chats of CHAT_COUNTS) {
     const t = await measure(chats)
     console.log(`  into ${chats} chat${chats > 1 ? 's' : ''}:`)
-    console.log(`    painted ${ms(t.painted)}, stored ${ms(t.stored)}, aim both within ${AIM_MS} ms: ${verdict(t.painted <= AIM_MS && t.stored <= AIM_MS)}`)
-    console.log(`    longest frame ${ms(t.longestFrame)} of ${t.frames}, aim none over ${FRAME_AIM_MS} ms: ${verdict(t.longestFrame <= FRAME_AIM_MS)}`)
+    console.log(`    painted ${ms(t.painted)}, stored ${ms(t.stored)}, aim both within ${AIM_MS} ms: ${aim(t.painted <= AIM_MS && t.stored <= AIM_MS)}`)
+    console.log(`    longest frame ${ms(t.longestFrame)} of ${t.frames}, aim none over ${FRAME_AIM_MS} ms: ${aim(t.longestFrame <= FRAME_AIM_MS)}`)
   }
 }
 

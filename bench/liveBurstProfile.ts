@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { execSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { startServer } from '../devserver/server'
-import { signIn } from '../tests/e2e/steps'
+import { signIn } from '../tests/e2e/kit'
 import { startProfile } from './profile'
 
 const MESSAGES = 5000

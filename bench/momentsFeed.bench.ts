@@ -5,16 +5,16 @@
 // Run: npm run build && npx tsx bench/momentsFeed.bench.ts (builds the app when dist/ is missing)
 
 import { startStack } from '../tests/e2e/harness'
-import { signIn, visible } from '../tests/e2e/steps'
-import { FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sleep, watchdog } from './browser'
+import { signIn, visible } from '../tests/e2e/kit'
+import { aim, FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sized, sleep, watchdog } from './browser'
 
 const AGENT = 'kefu1'
 const FEED = 'pages/moments/moments'
 /** Pages loaded by scrolling to the end, after the first. */
-const PAGES = 12
-const SCROLL_MS = 4000
+const PAGES = sized(12, 2)
+const SCROLL_MS = sized(4000, 500)
 const SIZES = [
-  { label: '1,000 moments of 9 pictures', many: 1000 },
+  sized({ label: '1,000 moments of 9 pictures', many: 1000 }, { label: '100 moments of 9 pictures', many: 100 }),
   // The seeds give kefu1 5 moments in the feed.
   { label: '20 moments', many: 15 },
 ]
@@ -93,7 +93,7 @@ function cardsChangedByLike(): Promise<{ changed: number; drawn: number }> {
 // ---- node side
 
 function frameFigure(values: number[]): string {
-  const verdict = (p: number) => `p${p} ${percentile(values, p) <= FRAME_MS ? 'within' : 'OVER'}`
+  const verdict = (p: number) => `p${p} ${aim(percentile(values, p) <= FRAME_MS, 'within', 'OVER')}`
   return `median ${ms(percentile(values, 50))}  p90 ${ms(percentile(values, 90))}  max ${ms(Math.max(...values))}   aim ${FRAME_MS.toFixed(1)} ms: ${verdict(50)}, ${verdict(90)}`
 }
 

@@ -8,20 +8,22 @@
 
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { signIn, visible } from '../tests/e2e/steps'
-import { FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sleep, watchdog } from './browser'
+import { signIn, visible } from '../tests/e2e/kit'
+import { aim, FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sized, sleep, watchdog } from './browser'
 
 const CASES = [
-  { moments: 100, comments: 300 },
+  sized({ moments: 100, comments: 300 }, { moments: 30, comments: 30 }),
   { moments: 10, comments: 10 },
 ]
-const OPENS = 5
-const SCROLL_FRAMES = 240
+const OPENS = sized(5, 2)
+const SCROLL_FRAMES = sized(240, 30)
 const SCROLL_STEP_PX = 60
 const FEED = 'pages/moments/moments'
 const MY = 'pages/moments/moments-my'
 const FRIEND = 'pages/moments/moments-friend'
 const DETAIL = 'pages/moments/moments-detail'
+/** Even: the likes end as they began. */
+const LIKES = sized(6, 2)
 const LONG_TREE_TEXT = '评论很多的一条动态'
 
 declare global {
@@ -167,7 +169,7 @@ async function measure(moments: number, comments: number): Promise<Figures> {
     const detail = visible(page, DETAIL)
     const entries = await detail.locator('.detail-comments__item, .detail-comments__reply').count()
     let touched = 0
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < LIKES; i++) {
       touched += await page.evaluate(likeOnce, DETAIL)
       await sleep(300)
     }
@@ -193,9 +195,9 @@ async function measure(moments: number, comments: number): Promise<Figures> {
 /** Frames of more than one and a half 60 Hz intervals: at least one frame was missed. */
 const dropped = (deltas: number[]) => deltas.filter((d) => d > FRAME_MS * 1.5).length
 
-const line = (label: string, values: number[], aim?: number) => {
+const line = (label: string, values: number[], aimMs?: number) => {
   const p90 = percentile(values, 90)
-  const verdict = aim === undefined ? '' : p90 <= aim ? `  within ${aim.toFixed(1)} ms` : `  OVER ${aim.toFixed(1)} ms`
+  const verdict = aimMs === undefined ? '' : `  ${aimMs.toFixed(1)} ms: ${aim(p90 <= aimMs, 'within', 'OVER')}`
   return `    ${label.padEnd(30)} median ${ms(percentile(values, 50))}  p90 ${ms(p90)}  max ${ms(Math.max(...values))}${verdict}`
 }
 

@@ -15,14 +15,14 @@ import { GroupRoadmap, SEEDED_CURRENT_ROUNDS, SEEDED_EARLIER_ROUNDS } from '../d
 import type { RoadmapRound } from '../src/types/roadmap'
 import { startStack, type Stack } from '../tests/e2e/harness'
 import { openDrawingPage } from '../tests/e2e/roadmapDrawing'
-import { chatRow, signIn, visible } from '../tests/e2e/steps'
-import { ensureBuild, medianAndP90, percentile, sleep } from './figures'
+import { chatRow, signIn, visible } from '../tests/e2e/kit'
+import { aim, ensureBuild, medianAndP90, percentile, sized, sleep } from './figures'
 
 const AIM_MS = 4
-const MESSAGES = 500
+const MESSAGES = sized(500, 50)
 const ROUNDS = 201
-const OPENINGS = 10
-const REOPENINGS = 15
+const OPENINGS = sized(10, 2)
+const REOPENINGS = sized(15, 2)
 const STAFF_GROUP = 1
 const ROADMAP_PATH = `/game/bet/roadmap-input/${STAFF_GROUP}`
 /** The reply of an opening's load waits this long, so the panel is open and idle before it. */
@@ -195,7 +195,7 @@ function measureAlone({ rounds, runs }: { rounds: RoadmapRound[]; runs: number }
 }
 
 const figure = (values: number[]) => medianAndP90(values, 2)
-const verdict = (values: number[]) => `aim under ${AIM_MS} ms (median): ${percentile(values, 50) < AIM_MS ? 'within' : 'OVER'}`
+const verdict = (values: number[]) => `aim under ${AIM_MS} ms (median): ${aim(percentile(values, 50) < AIM_MS, 'within', 'OVER')}`
 
 async function main(): Promise<void> {
   ensureBuild()
@@ -209,11 +209,11 @@ async function main(): Promise<void> {
     // a page of its own, without the timing wrappers of the app's page
     const bare = await stack.freshPage()
     await openDrawingPage(bare)
-    const alone = await bare.evaluate(measureAlone, { rounds, runs: 200 })
+    const alone = await bare.evaluate(measureAlone, { rounds, runs: sized(200, 20) })
     console.log(`  客服交流群 with ${MESSAGES} messages, panel open; a load of ${ROUNDS} rounds after 200, ${OPENINGS} openings`)
     console.log(`    reply to idle         ${figure(app.reply)}   ${verdict(app.reply)}`)
     console.log(`    computeRoadmap alone  ${figure(alone.compute)}`)
-    console.log(`    open panel            ${app.kept ? 'unchanged' : 'CHANGED'}; message list changes ${app.listChanges}${app.listChanges === 0 ? '' : ' (aim 0)'}`)
+    console.log(`    open panel            ${app.kept ? 'unchanged' : 'CHANGED'}; message list changes ${app.listChanges}${app.listChanges === 0 ? '' : ` (aim 0: ${aim(false)})`}`)
     console.log(`  the panel opened again over ${ROUNDS} rounds, ${REOPENINGS} times`)
     const drawn = app.reopen.map((r) => r.drawn)
     console.log(`    tap to drawn          ${figure(drawn)}   ${verdict(drawn)}`)

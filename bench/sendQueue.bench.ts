@@ -8,11 +8,12 @@
 
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { chatNames, signIn, visible } from '../tests/e2e/steps'
-import { ensureBuild, FRAME_MS, NAME_SHIM, percentile, showRoute, sleep, watchdog } from './browser'
+import { chatNames, signIn, visible } from '../tests/e2e/kit'
+import { aim, ensureBuild, FRAME_MS, NAME_SHIM, percentile, showRoute, sized, sleep, watchdog } from './browser'
 
-const TEXTS = 100
-const TAPS = 10
+const TEXTS = sized(100, 20)
+const TAPS = sized(10, 2)
+const LONG_CHAT = sized(5000, 500)
 const AGENT = 'kefu1'
 const LIST = 'pages/chat/chat'
 const BOX = 'pages/chat/chat-box'
@@ -75,7 +76,7 @@ const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`
 
 async function main(): Promise<void> {
   ensureBuild()
-  const stack = await startStack({ longChats: { agent: AGENT, sizes: [5000] } })
+  const stack = await startStack({ longChats: { agent: AGENT, sizes: [LONG_CHAT] } })
   try {
     const { page, origin } = stack
     await page.addInitScript({ content: NAME_SHIM })
@@ -152,8 +153,8 @@ async function main(): Promise<void> {
       taps.push(t)
       await sleep(300)
     }
-    const within = percentile(taps, 50) <= FRAME_MS ? 'within' : 'OVER'
-    console.log(`  5,000-message chat: tap on " 发送 " to the painted temporary message  median ${ms(percentile(taps, 50))}  p90 ${ms(percentile(taps, 90))}   aim ${FRAME_MS.toFixed(1)} ms: median ${within}`)
+    const within = aim(percentile(taps, 50) <= FRAME_MS, 'within', 'OVER')
+    console.log(`  ${LONG_CHAT.toLocaleString('en-US')}-message chat: tap on " 发送 " to the painted temporary message  median ${ms(percentile(taps, 50))}  p90 ${ms(percentile(taps, 90))}   aim ${FRAME_MS.toFixed(1)} ms: median ${within}`)
   } finally {
     await stack.close()
   }

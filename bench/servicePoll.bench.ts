@@ -11,12 +11,13 @@
 
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { signIn } from '../tests/e2e/steps'
-import { FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sleep, watchdog } from './browser'
+import { signIn } from '../tests/e2e/kit'
+import { aim, FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sized, sleep, watchdog } from './browser'
 
 const SERVICE = 'pages/mine/mine-service'
-const EMPTY_POLLS = 8
-const NEW_MESSAGES = 8
+const EMPTY_POLLS = sized(8, 2)
+const NEW_MESSAGES = sized(8, 2)
+const SIZES = sized([5000, 50], [500, 50])
 const FIRST_ID = 10_000_000
 
 interface BenchWindow {
@@ -108,9 +109,9 @@ async function measure(page: Page, size: number): Promise<void> {
     frames.push(t)
   }
   if (process.env.BENCH_ALL) console.log(frames.map((f) => f.toFixed(1)).join(" "))
-  const within = percentile(frames, 50) <= FRAME_MS ? 'within' : 'OVER'
+  const within = aim(percentile(frames, 50) <= FRAME_MS, 'within', 'OVER')
   console.log(`  ${size.toLocaleString('en')} messages in the entry`)
-  console.log(`    poll bringing nothing: script ${ms(perPoll)} per poll (aim < 2 ms), list DOM changes over ${EMPTY_POLLS} polls: ${mutations} (aim 0)`)
+  console.log(`    poll bringing nothing: script ${ms(perPoll)} per poll (aim < 2 ms: ${aim(perPoll < 2)}), list DOM changes over ${EMPTY_POLLS} polls: ${mutations} (aim 0: ${aim(mutations === 0)})`)
   console.log(`    poll bringing one message to its painted frame: median ${ms(percentile(frames, 50))}  p90 ${ms(percentile(frames, 90))}   aim ${FRAME_MS.toFixed(1)} ms: median ${within}`)
 }
 
@@ -125,7 +126,7 @@ async function main(): Promise<void> {
     await showRoute(page, 'pages/login/login')
     await signIn(page, 'kefu1', '123456')
     await showRoute(page, 'pages/chat/chat')
-    for (const size of [5000, 50]) {
+    for (const size of SIZES) {
       await openWith(page, origin, size)
       await measure(page, size)
     }

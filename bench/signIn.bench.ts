@@ -6,19 +6,23 @@
 
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { visible } from '../tests/e2e/steps'
-import { ensureBuild, ms, NAME_SHIM, percentile, showRoute, watchdog } from './browser'
+import { visible } from '../tests/e2e/kit'
+import { aim, ensureBuild, ms, NAME_SHIM, percentile, showRoute, sized, watchdog } from './browser'
 
-const SIZES = [5, 500, 5000]
-const RUNS = 3
+/** The five-chat sign-in, the middle world and the large one. */
+const SIZES = sized([5, 500, 5000], [5, 50, 500])
+const RUNS = sized(3, 1)
 const AGENT = 'kefu1'
 const LOGIN_ROUTE = 'pages/login/login'
 const CHAT_ROUTE = 'pages/chat/chat'
 const DONE_MS = 60_000
 const RUN_MS = 8 * 60_000
-/** The aims, in ms, for 5,000 customers; 500 must be no worse than before (0.28 / 0.31 s). */
-const AIM_5000 = { row: 500, loaded: 800 }
-const BEFORE_500 = { row: 280, loaded: 310 }
+/**
+ * The aims for the large world: its newest row within twice the five-chat sign-in's, loading over
+ * within 800 ms; the middle one no worse than before (0.28 / 0.31 s).
+ */
+const AIM_LARGE = { rowTimesSmall: 2, loaded: 800 }
+const BEFORE_MIDDLE = { row: 280, loaded: 310 }
 
 interface SignInTiming {
   /** The newest chat's row on top, painted. */
@@ -108,8 +112,8 @@ async function measure(count: number): Promise<SignInTiming[]> {
 
 const median = (values: number[]) => percentile(values, 50)
 
-function verdict(value: number, aim: number): string {
-  return `${ms(value)}  aim ${ms(aim)}: ${value <= aim ? 'met' : 'MISSED'}`
+function verdict(value: number, limit: number): string {
+  return `${ms(value)}  aim ${ms(limit)}: ${aim(value <= limit)}`
 }
 
 async function main(): Promise<void> {
@@ -124,16 +128,17 @@ async function main(): Promise<void> {
     const loaded = median(timings.map((t) => t.loaded))
     console.log(`  ${count.toLocaleString('en-US').padStart(9)}  ${ms(row)}     ${ms(loaded)}`)
   }
-  const big = results.get(5000)
-  const mid = results.get(500)
-  if (big) {
-    console.log(`  5,000 row     ${verdict(median(big.map((t) => t.row)), AIM_5000.row)}`)
-    console.log(`  5,000 loaded  ${verdict(median(big.map((t) => t.loaded)), AIM_5000.loaded)}`)
-  }
-  if (mid) {
-    console.log(`  500 row       ${verdict(median(mid.map((t) => t.row)), BEFORE_500.row)} (no worse than before)`)
-    console.log(`  500 loaded    ${verdict(median(mid.map((t) => t.loaded)), BEFORE_500.loaded)} (no worse than before)`)
-  }
+  const [small, middle, large] = SIZES
+  const row = (count: number) => median(results.get(count)!.map((t) => t.row))
+  const loaded = (count: number) => median(results.get(count)!.map((t) => t.loaded))
+  const label = (count: number, what: string) => `${count.toLocaleString('en-US')} ${what}`.padEnd(14)
+  const ratio = row(large) / row(small)
+  console.log(
+    `  ${label(large, 'row')}${ms(row(large))}  = ${ratio.toFixed(2)}x the ${small}-chat ${ms(row(small))}, aim within ${AIM_LARGE.rowTimesSmall}x: ${aim(ratio <= AIM_LARGE.rowTimesSmall)}`,
+  )
+  console.log(`  ${label(large, 'loaded')}${verdict(loaded(large), AIM_LARGE.loaded)}`)
+  console.log(`  ${label(middle, 'row')}${verdict(row(middle), BEFORE_MIDDLE.row)} (no worse than before)`)
+  console.log(`  ${label(middle, 'loaded')}${verdict(loaded(middle), BEFORE_MIDDLE.loaded)} (no worse than before)`)
 }
 
 await main()

@@ -6,13 +6,11 @@
 // share of the download is read from that one). A benchmark that prints, not a test.
 // Run: npx tsx bench/updateDownload.bench.ts (builds the app when dist/ is missing)
 
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { startStack } from '../tests/e2e/harness'
+import { aim, ensureBuild, NAME_SHIM, sized } from './browser'
 
-const SIZE = 30 * 1024 * 1024
-const RUNS = 3
+const SIZE = sized(30, 3) * 1024 * 1024
+const RUNS = sized(3, 1)
 /** bytes per second */
 const THROTTLED = (50 * 1000 * 1000) / 8
 const PACKAGE_PATH = '/download/ZuneloIMKefu.apk'
@@ -27,12 +25,6 @@ interface Measure {
   lastPercent: number
   sha256: string
 }
-
-/**
- * tsx keeps function names by wrapping functions in `__name(...)`, which the page lacks; the
- * serialised page function below needs it as a no-op.
- */
-const NAME_SHIM = 'globalThis.__name = (f) => f'
 
 /** Runs in the page: download with progress as `platform/http` reads it, then the digest. */
 async function measure(url: string): Promise<Measure> {
@@ -70,11 +62,7 @@ async function measure(url: string): Promise<Measure> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(fileURLToPath(new URL('../dist', import.meta.url)))) {
-    console.log('dist/ missing: building the app')
-    const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', cwd: fileURLToPath(new URL('..', import.meta.url)) })
-    if (build.status !== 0) throw new Error('build failed')
-  }
+  ensureBuild()
   const stack = await startStack()
   try {
     const { data: pkg } = await stack.control<{ data: { sha256: string; size: number } }>('latestVersion', { version: '9.0.0', size: SIZE })
@@ -95,8 +83,8 @@ async function main(): Promise<void> {
         if (r.sha256 !== pkg.sha256 || r.bytes !== pkg.size || r.lastPercent !== 100) throw new Error('the download does not match the package')
         const share = (r.digestMs / r.downloadMs) * 100
         console.log(
-          `    download ${r.downloadMs.toFixed(0)} ms   digest ${r.digestMs.toFixed(0)} ms (${share.toFixed(1)} % of the download; aim < 10 %)` +
-            `   longest frame gap ${r.longestGapMs.toFixed(0)} ms (aim <= 50 ms)`,
+          `    download ${r.downloadMs.toFixed(0)} ms   digest ${r.digestMs.toFixed(0)} ms (${share.toFixed(1)} % of the download; aim < 10 %: ${aim(share < 10)})` +
+            `   longest frame gap ${r.longestGapMs.toFixed(0)} ms (aim <= 50 ms: ${aim(r.longestGapMs <= 50)})`,
         )
       }
     }
