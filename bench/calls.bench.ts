@@ -14,6 +14,7 @@ import type { Frame, Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
 import { signIn, visible } from '../tests/e2e/kit'
 import { sized } from './figures'
+import { tapSocketFrames } from './socketTap'
 
 const ROUNDS = sized(5, 1)
 const GROUP_ROUNDS = sized(3, 1)
@@ -62,13 +63,8 @@ function recorder(): void {
     }
   }
   if (window === top) {
-    const NativeWs = window.WebSocket
-    window.WebSocket = class extends NativeWs {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols)
-        this.addEventListener('message', (e: MessageEvent) => b.frames.push({ at: clock(), data: typeof e.data === 'string' ? e.data : '' }))
-      }
-    }
+    // Socket frames come through the socket tap, installed beside this.
+    window.benchOnFrame = (f) => b.frames.push({ at: performance.timeOrigin + f.at, data: f.data })
     return
   }
   let ringing = false
@@ -257,6 +253,7 @@ async function main(): Promise<void> {
       [third, 'kefu3'],
     ] as const) {
       await page.context().addInitScript(NAME_SHIM)
+      await page.context().addInitScript(tapSocketFrames)
       await page.context().addInitScript(recorder)
       await page.context().addInitScript(paintRecorder)
       await page.goto(stack.origin + '/')

@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from '../tests/e2e/harness'
 import { chatNames, signIn } from '../tests/e2e/kit'
+import { tapSocketFrames } from './socketTap'
 import { aim, ensureBuild, FRAME_MS, ms, NAME_SHIM, percentile, showRoute, sized, sleep, watchdog } from './browser'
 
 const SIZES = sized([3000, 30], [300, 30])
@@ -23,11 +24,6 @@ const SETTLE_MS = 300
 /** The whole run stops by itself even if the browser hangs. */
 const RUN_MS = 5 * 60_000
 
-interface Frame {
-  at: number
-  data: string
-}
-
 /** Page clock (performance.now) readings for one push. */
 interface Timing {
   received: number
@@ -41,28 +37,11 @@ interface Timing {
 
 declare global {
   interface Window {
-    benchFrames?: Frame[]
     benchTiming?: Promise<Timing | null>
   }
 }
 
 // ---- page side: these functions run in the page, serialised by Playwright
-
-/** Before the app loads: every socket keeps each frame's arrival time. */
-function recordFrames(): void {
-  const Native = window.WebSocket
-  const frames: Frame[] = []
-  window.benchFrames = frames
-  window.WebSocket = class extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols)
-      // Added before the app sets `onmessage`, so it runs first: the arrival excludes the app's work.
-      this.addEventListener('message', (e: MessageEvent) => {
-        frames.push({ at: performance.now(), data: typeof e.data === 'string' ? e.data : '' })
-      })
-    }
-  }
-}
 
 /** Starts watching the chat list for `text` in its top row; the result lands in `benchTiming`. */
 function watchTopRow({ route, text, timeoutMs }: { route: string; text: string; timeoutMs: number }): void {
@@ -137,7 +116,7 @@ async function measure(count: number): Promise<Timing[]> {
   try {
     const { page, origin } = stack
     await page.addInitScript({ content: NAME_SHIM })
-    await page.addInitScript(recordFrames)
+    await page.addInitScript(tapSocketFrames)
     await page.goto(origin + '/')
     await showRoute(page, 'pages/login/login')
     await signIn(page, AGENT, '123456')

@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
 import { chatNames, signIn, visible } from '../tests/e2e/kit'
+import { tapSocketFrames } from './socketTap'
 import { aim, ensureBuild, FRAME_MS, medianAndP90 as figure, NAME_SHIM, percentile, showRoute, sized, sleep, watchdog } from './browser'
 
 const SIZES = sized([5000, 50], [500, 50])
@@ -17,24 +18,6 @@ const ARRIVALS = sized(10, 2)
 const AGENT = 'kefu1'
 const LIST = 'pages/chat/chat'
 const BOX = 'pages/chat/chat-box'
-
-declare global {
-  interface Window {
-    benchFrames?: Array<{ at: number; data: string }>
-  }
-}
-
-function recordFrames(): void {
-  const Native = window.WebSocket
-  const frames: Array<{ at: number; data: string }> = []
-  window.benchFrames = frames
-  window.WebSocket = class extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols)
-      this.addEventListener('message', (e: MessageEvent) => frames.push({ at: performance.now(), data: typeof e.data === 'string' ? e.data : '' }))
-    }
-  }
-}
 
 /** Page helpers, installed before the app loads (page functions are serialised one by one). */
 function installProbes(): void {
@@ -77,7 +60,7 @@ async function main(): Promise<void> {
   try {
     const { page, origin, control } = stack
     await page.addInitScript({ content: NAME_SHIM })
-    await page.addInitScript(recordFrames)
+    await page.addInitScript(tapSocketFrames)
     await page.addInitScript(installProbes)
     await page.goto(origin + '/')
     await showRoute(page, 'pages/login/login')

@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from '../tests/e2e/harness'
 import { signIn } from '../tests/e2e/kit'
+import { tapSocketFrames } from './socketTap'
 import { aim, ensureBuild, ms, NAME_SHIM, showRoute, sized, sleep, watchdog } from './browser'
 
 const MESSAGES = sized(5000, 500)
@@ -38,16 +39,10 @@ declare global {
 
 // ---- page side
 
-/** Before the app loads: the arrival of the first frame that carries `prefix`. */
+/** Before the app loads, after the socket tap: the arrival of the first frame that carries `prefix`. */
 function watchArrival(prefix: string): void {
-  const Native = window.WebSocket
-  window.WebSocket = class extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols)
-      this.addEventListener('message', (e: MessageEvent) => {
-        if (window.benchBurstStart === undefined && typeof e.data === 'string' && e.data.includes(prefix)) window.benchBurstStart = performance.now()
-      })
-    }
+  window.benchOnFrame = (frame) => {
+    if (window.benchBurstStart === undefined && frame.data.includes(prefix)) window.benchBurstStart = frame.at
   }
 }
 
@@ -123,6 +118,7 @@ async function measure(chats: number): Promise<BurstTiming> {
     const { page, origin } = stack
     const prefix = `burst-${chats}`
     await page.addInitScript({ content: NAME_SHIM })
+    await page.addInitScript(tapSocketFrames)
     await page.addInitScript(watchArrival, prefix)
     await page.goto(origin + '/')
     await showRoute(page, 'pages/login/login')

@@ -225,6 +225,8 @@ function onSocketOpen(): void {
 function onSocketFrame(cmd: number, data: unknown): void {
   switch (cmd) {
     case WS_COMMAND.FORCED_OFFLINE:
+      // The live messages that came before it are handled first.
+      offline.flushLive()
       void showModal({ content: '您已在其他地方登录，将被强制下线', showCancel: false })
       return exit()
     case WS_COMMAND.PRIVATE_MESSAGE:
@@ -254,6 +256,8 @@ export function initWebSocket(): void {
   $wsApi.onClose(() => {
     if (alive()) onSocketClose()
   })
+  // The live messages of one hand-over of frames are handled as one page.
+  $wsApi.onFrames((deliver) => (alive() ? offline.receiveLiveFrames(deliver) : deliver()))
   $wsApi.connect(appConfig.WS_URL, accessToken())
 }
 

@@ -360,3 +360,34 @@ describe('reconnection', () => {
     expect(app.reconnecting).toBe(true)
   })
 })
+
+describe('frames that arrive together', () => {
+  it('are handled as one page in arrival order; those held back are buffered as they come', async () => {
+    const pulls = holdPulls()
+    const order = handledOrder()
+    await initAndOpen()
+    const chatStore = useChatStore()
+    const pages = vi.mocked(chatStore.receivePage)
+    // During the pull: held back, in order, across hand-overs.
+    ws.frames([3, privateMsg(11)], [4, groupMsg(21)])
+    ws.frames([3, privateMsg(12)])
+    pulls.private.resolve(ok([]))
+    pulls.group.resolve(ok([]))
+    pulls.system.resolve(ok([]))
+    await settle()
+    expect(order).toEqual(['private:11', 'private:12', 'group:21'])
+
+    order.length = 0
+    pages.mockClear()
+    ws.frames([4, groupMsg(22)], [3, privateMsg(13)], [5, systemMsg(31)], [3, privateMsg(14)])
+    expect(order).toEqual(['group:22', 'private:13', 'system:31', 'private:14'])
+    expect(pages).toHaveBeenCalledTimes(1)
+
+    // Signed in elsewhere: what came before it is handled, what came after it is not.
+    order.length = 0
+    ws.frames([3, privateMsg(15)], [2, {}], [3, privateMsg(16)])
+    expect(order).toEqual(['private:15'])
+    await settle()
+    expect(order).toEqual(['private:15'])
+  })
+})

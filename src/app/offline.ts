@@ -76,6 +76,9 @@ function bufferOf(channel: Channel): Message[] {
   return appState.systemMessagesBuffer
 }
 
+/** Live messages of the socket's current hand-over, each with its channel, while it is delivered. */
+let livePage: { messages: Message[]; channels: Channel[] } | null = null
+
 /** A live message from the socket: handled now, or held back until the next successful pull. */
 export function receiveLive(channel: Channel, data: unknown): void {
   if (!isMessage(data)) {
@@ -84,18 +87,52 @@ export function receiveLive(channel: Channel, data: unknown): void {
   }
   const holdBack = !useConfigStore().appInit || useChatStore().loading || !offlineSynced(channel)
   if (holdBack) bufferOf(channel).push(data)
-  // As a page of one: the chat's move and its new message are written once, not twice, and
-  // with the other live messages handled before the next painted frame.
-  else
-    handlePage(
-      [data],
-      (m) => {
-        handlers[channel](m)
-        return true
-      },
-      false,
-      { writeAfterPaint: true },
-    )
+  else if (livePage) {
+    livePage.messages.push(data)
+    livePage.channels.push(channel)
+  } else handleLive([data], [channel])
+}
+
+/**
+ * Live messages as one page, in order: the chat's move and its new messages are written once,
+ * not per message, and with the other live messages handled before the next painted frame.
+ */
+function handleLive(messages: readonly Message[], channels: readonly Channel[]): void {
+  // One of them may end the session (a ban): the rest are not for the signed-out store.
+  const alive = sessionGuard()
+  let next = 0
+  handlePage(
+    messages,
+    (m) => {
+      handlers[channels[next++]](m)
+      return alive()
+    },
+    false,
+    { writeAfterPaint: true },
+  )
+}
+
+/**
+ * Delivers one hand-over of socket frames (`deliver`) and handles the live messages among them
+ * as one page, in the order they came; what is held back is buffered as it comes.
+ */
+export function receiveLiveFrames(deliver: () => void): void {
+  if (livePage) return deliver()
+  livePage = { messages: [], channels: [] }
+  try {
+    deliver()
+  } finally {
+    flushLive()
+    livePage = null
+  }
+}
+
+/** Handles the live messages of the current hand-over so far: before a frame that is not one. */
+export function flushLive(): void {
+  if (!livePage || livePage.messages.length === 0) return
+  const { messages, channels } = livePage
+  livePage = { messages: [], channels: [] }
+  handleLive(messages, channels)
 }
 
 const keyOf = (channel: Channel, m: Message): number | undefined => (channel === 'system' ? m.seqNo : m.id)

@@ -91,11 +91,13 @@ export function held(path: string): Deferred<Reply> {
 type OpenCallback = () => void
 type FrameCallback = (cmd: number, data: unknown) => void
 type CloseCallback = (event: { code: number; reason: string }) => void
+type FramesCallback = (deliver: () => void) => void
 
 export const ws = {
   onOpen: null as OpenCallback | null,
   onFrame: null as FrameCallback | null,
   onClose: null as CloseCallback | null,
+  onFrames: null as FramesCallback | null,
   /** A socket exists (connecting or open). */
   up: false,
   connected: false,
@@ -112,6 +114,7 @@ export const ws = {
     onConnect: (cb: OpenCallback) => void (ws.onOpen = cb),
     onMessage: (cb: FrameCallback) => void (ws.onFrame = cb),
     onClose: (cb: CloseCallback) => void (ws.onClose = cb),
+    onFrames: (cb: FramesCallback) => void (ws.onFrames = cb),
   },
   /** The server accepted the session. */
   open(): void {
@@ -121,6 +124,14 @@ export const ws = {
   },
   frame(cmd: number, data: unknown): void {
     ws.onFrame?.(cmd, data)
+  },
+  /** Frames that arrived together: one hand-over, as the socket client gives it. */
+  frames(...frames: Array<[cmd: number, data: unknown]>): void {
+    const deliver = () => {
+      for (const [cmd, data] of frames) ws.onFrame?.(cmd, data)
+    }
+    if (ws.onFrames) ws.onFrames(deliver)
+    else deliver()
   },
   drop(code = 1006): void {
     if (!ws.up) return

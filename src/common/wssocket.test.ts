@@ -247,6 +247,49 @@ describe('$wsApi with a stand-in socket', () => {
   })
 })
 
+describe('$wsApi with frames handed over together', () => {
+  let socket: { onOpen?: () => void; onMessages?: (texts: readonly string[]) => void }
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    vi.doMock('../platform/socket', () => ({
+      connectSocket: (_url: string, cb: typeof socket) => {
+        socket = cb
+        return { send: vi.fn(), close: vi.fn() }
+      },
+    }))
+    await freshModule()
+  })
+  afterEach(() => {
+    vi.doUnmock('../platform/socket')
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it('passes each frame on in order inside one call of the frames callback, and re-arms the heartbeat from the last', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const calls: string[] = []
+    ws.onFrames((deliver) => {
+      calls.push('start')
+      deliver()
+      calls.push('end')
+    })
+    messages.mockImplementation((cmd: number) => {
+      calls.push(String(cmd))
+      if (cmd === 4) throw new Error('handler broke')
+    })
+    ws.connect(URL, 't')
+    socket.onOpen?.()
+    socket.onMessages?.([LOGIN_ANSWER])
+    expect(opened).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(15000)
+    socket.onMessages?.(['{"cmd":3,"data":1}', 'not a frame', '{"cmd":4,"data":2}', '{"cmd":5,"data":3}'])
+    expect(calls).toEqual(['start', 'end', 'start', '3', '4', '5', 'end'])
+    // The hand-over shows the line alive: the stalled deadline moves with it.
+    vi.advanceTimersByTime(20000 + 9999)
+    expect(closes).not.toHaveBeenCalled()
+  })
+})
+
 describe('$wsApi against a socket server', () => {
   let server: WebSocketServer
   let address: string

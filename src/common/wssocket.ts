@@ -3,6 +3,10 @@
 // messages or stores: the application object installs the callbacks and decides when to connect,
 // reconnect and close.
 //
+// Frames reach it in hand-overs of one or more (a burst comes as a few, see platform/socket);
+// each frame still goes to the message callback on its own, in order, and the frames callback,
+// when set, wraps each hand-over, so that its user can take the frames of one as a whole.
+//
 // Contract: the open callback means the server has accepted the session (its answer to the
 // sign-in frame), not merely that the socket is up. The close callback runs once per connection,
 // always after `close` has returned, and never for a connection that a newer `connect` replaced.
@@ -43,6 +47,7 @@ let heartbeatTimer: Timer | null = null
 let answerTimer: Timer | null = null
 let openCallback: (() => void) | null = null
 let messageCallback: ((cmd: number, data: unknown) => void) | null = null
+let framesCallback: ((deliver: () => void) => void) | null = null
 let closeCallback: ((event: SocketCloseEvent) => void) | null = null
 
 function clear(timer: Timer | null): null {
@@ -105,26 +110,45 @@ function opened(): void {
   openCallback?.()
 }
 
-function receive(text: string): void {
+/** One frame; true when it came on the signed-in line, which it thereby shows to be alive. */
+function receive(text: string): boolean {
   const frame = parseFrame(text)
   if (!frame) {
     // Never the text itself: frames carry tokens and message content.
     console.warn('socket: frame dropped, not a command object')
-    return
+    return false
   }
   if (!connected) {
     if (frame.cmd === WS_COMMAND.LOGIN) opened()
     else console.warn('socket: frame before the sign-in answer dropped, cmd', frame.cmd)
-    return
+    return false
   }
-  // Any frame shows the line is alive, so the next heartbeat can wait.
-  socketHeartbeat.reset()
-  if (frame.cmd === WS_COMMAND.LOGIN) return
+  if (frame.cmd === WS_COMMAND.LOGIN) return true
   try {
     messageCallback?.(frame.cmd, frame.data)
   } catch (e) {
     console.error('socket: message handler failed for cmd', frame.cmd, e)
   }
+  return true
+}
+
+/** The frames of one hand-over, in order, while `handle` is still the current socket. */
+function receiveAll(handle: SocketHandle, texts: readonly string[]): void {
+  let alive = false
+  const deliver = (): void => {
+    for (const text of texts) {
+      if (socket !== handle) return
+      if (receive(text)) alive = true
+    }
+  }
+  try {
+    if (framesCallback) framesCallback(deliver)
+    else deliver()
+  } catch (e) {
+    console.error('socket: frames handler failed', e)
+  }
+  // Any frame shows the line is alive, so the next heartbeat can wait: armed once per hand-over.
+  if (alive && connected && socket === handle) socketHeartbeat.reset()
 }
 
 function ended(code: number, reason: string): void {
@@ -155,8 +179,8 @@ function connect(url: string, accessToken: string): void {
     onOpen: () => {
       if (socket === handle) handle.send(JSON.stringify({ cmd: WS_COMMAND.LOGIN, data: { accessToken } }))
     },
-    onMessage: (text) => {
-      if (socket === handle) receive(text)
+    onMessages: (texts) => {
+      if (socket === handle) receiveAll(handle, texts)
     },
     onError: () => {
       if (socket === handle) console.warn('socket: error')
@@ -212,4 +236,12 @@ function onClose(callback: (event: SocketCloseEvent) => void): void {
   closeCallback = callback
 }
 
-export const $wsApi = { connect, close, reconnect, sendMessage, onConnect, onMessage, onClose } as const
+/**
+ * Sets the frames callback: it gets each hand-over of frames as `deliver`, which passes them to
+ * the message callback, and must call it once.
+ */
+function onFrames(callback: (deliver: () => void) => void): void {
+  framesCallback = callback
+}
+
+export const $wsApi = { connect, close, reconnect, sendMessage, onConnect, onMessage, onClose, onFrames } as const

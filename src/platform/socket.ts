@@ -1,10 +1,18 @@
 // The runtime's WebSocket: open, text frames in and out, close with a code. Thin on purpose;
 // the app's rules (sign-in frame, heartbeat, reconnection) live in common/wssocket.
+//
+// Where the runtime has workers, the socket lives in one of its own, which hands the page the
+// frames that arrived in batches (socketWire): a burst of thousands of frames reaches the page
+// as a few tasks, not as thousands, and the page keeps painting. Elsewhere it is the page's.
+import type { FromSocket, ToSocket } from './socketWire'
 
 export interface SocketCallbacks {
   onOpen?: () => void
-  /** Text frames only; binary frames are not part of the app's protocol and are dropped. */
-  onMessage?: (text: string) => void
+  /**
+   * Text frames, in order: one or more that arrived together, handed over in one task. Binary
+   * frames are not part of the app's protocol and are dropped.
+   */
+  onMessages?: (texts: readonly string[]) => void
   onClose?: (code: number, reason: string) => void
   onError?: () => void
 }
@@ -27,7 +35,7 @@ function failedSocket(cb: SocketCallbacks): SocketHandle {
   return { send: () => console.warn('socket: send on a socket that never opened'), close: () => {} }
 }
 
-export function connectSocket(url: string, cb: SocketCallbacks): SocketHandle {
+function pageSocket(url: string, cb: SocketCallbacks): SocketHandle {
   let ws: WebSocket
   try {
     ws = new WebSocket(url)
@@ -37,7 +45,7 @@ export function connectSocket(url: string, cb: SocketCallbacks): SocketHandle {
   }
   ws.onopen = () => cb.onOpen?.()
   ws.onmessage = (e: MessageEvent) => {
-    if (typeof e.data === 'string') cb.onMessage?.(e.data)
+    if (typeof e.data === 'string') cb.onMessages?.([e.data])
     else console.warn('socket: binary frame dropped')
   }
   ws.onerror = () => cb.onError?.()
@@ -55,4 +63,50 @@ export function connectSocket(url: string, cb: SocketCallbacks): SocketHandle {
       }
     },
   }
+}
+
+/** One worker per connection, ended once it has reported the close. */
+function workerSocket(url: string, cb: SocketCallbacks): SocketHandle {
+  let worker: Worker
+  try {
+    worker = new Worker(new URL('./socketWorker.ts', import.meta.url), { type: 'module' })
+  } catch (e) {
+    console.error('socket: cannot start its worker', e)
+    return failedSocket(cb)
+  }
+  let closed = false
+  const ended = (code: number, reason: string): void => {
+    if (closed) return
+    closed = true
+    worker.terminate()
+    cb.onClose?.(code, reason)
+  }
+  worker.onmessage = ({ data }: MessageEvent<FromSocket>) => {
+    if (closed) return
+    if (data.type === 'frames') cb.onMessages?.(data.texts)
+    else if (data.type === 'open') cb.onOpen?.()
+    else if (data.type === 'error') cb.onError?.()
+    else ended(data.code, data.reason)
+  }
+  // The worker's script failed to load or run: the socket ends as one that never opened.
+  worker.onerror = (e) => {
+    e.preventDefault()
+    console.error('socket: its worker failed')
+    if (closed) return
+    cb.onError?.()
+    ended(ABNORMAL_CLOSURE, '')
+  }
+  const tell = (message: ToSocket): void => {
+    if (!closed) worker.postMessage(message)
+    else if (message.type === 'send') console.warn('socket: frame not sent, socket not open')
+  }
+  tell({ type: 'open', url })
+  return {
+    send: (text) => tell({ type: 'send', text }),
+    close: (code, reason) => tell({ type: 'close', code, reason }),
+  }
+}
+
+export function connectSocket(url: string, cb: SocketCallbacks): SocketHandle {
+  return typeof Worker === 'function' ? workerSocket(url, cb) : pageSocket(url, cb)
 }
