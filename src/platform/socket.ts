@@ -65,11 +65,34 @@ function pageSocket(url: string, cb: SocketCallbacks): SocketHandle {
   }
 }
 
+const startWorker = (): Worker => new Worker(new URL('./socketWorker.ts', import.meta.url), { type: 'module' })
+
+/**
+ * The first connection's worker, started when the app loads: the connection right after sign-in
+ * then does not wait for the worker's script to load and start.
+ */
+let spare: Worker | null = null
+if (typeof Worker === 'function') {
+  try {
+    const started = startWorker()
+    // One that fails before it is used is dropped: the connection starts its own.
+    started.onerror = (e) => {
+      e.preventDefault()
+      started.terminate()
+      if (spare === started) spare = null
+    }
+    spare = started
+  } catch {
+    // started again, and reported, by the connection that needs it
+  }
+}
+
 /** One worker per connection, ended once it has reported the close. */
 function workerSocket(url: string, cb: SocketCallbacks): SocketHandle {
   let worker: Worker
   try {
-    worker = new Worker(new URL('./socketWorker.ts', import.meta.url), { type: 'module' })
+    worker = spare ?? startWorker()
+    spare = null
   } catch (e) {
     console.error('socket: cannot start its worker', e)
     return failedSocket(cb)
