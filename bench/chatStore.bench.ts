@@ -6,10 +6,12 @@
 //                  pull (aim 0) and after it (aim: one per changed chat, plus the index)
 //   live burst     5,000 messages, each in its own task as socket frames come, into one chat and
 //                  into 5 chats, until all are stored (aim: linear, under 2 s)
-//   live message   one message into a published list of 3,000 chats, as the dispatch does it
-//                  (openChat, then insertMessage) into the chat at the bottom, with the write behind
-//                  that follows (aim: median under 0.3 ms, p95 under 1 ms; at most one write of the
-//                  index and one of the chat's recent part per task)
+//   live message   one message into a published list of 3,000 chats, into the chat at the bottom,
+//                  as the dispatch handles it (a page of one: openChat, then insertMessage, its
+//                  write after the next painted frame), with that write and the serialising behind
+//                  it (aim: median under 0.3 ms, p95 under 1 ms; at most one write of the index and
+//                  one of the chat's recent part per message); beside it, the same as two separate
+//                  actions that each write at once
 // Run: npx tsx bench/chatStore.bench.ts
 //
 // Vue and Pinia run as in the built app (production mode). Storage writes behind to a backend
@@ -26,6 +28,7 @@ const storage = await import('../src/platform/storage')
 const { useChatStore } = await import('../src/store/chatStore')
 const { useUserStore } = await import('../src/store/userStore')
 const { MESSAGE_STATUS, MESSAGE_TYPE } = await import('../src/common/enums')
+const { afterPaint } = await import('../src/platform/frames')
 type Message = import('../src/types/message').Message
 type Chat = import('../src/types/chat').Chat
 type ChatDescriptor = import('../src/types/chat').ChatDescriptor
@@ -78,11 +81,15 @@ interface Writes {
   /** Keys handed to the backend. */
   keys: string[]
 }
-/** Runs `run`, lets the write behind that follows finish, and counts what was written. */
-async function countWrites(run: () => void): Promise<Writes> {
+/**
+ * Runs `run`, lets the write behind that follows finish (with `afterFrame`, also a write made
+ * after the next painted frame), and counts what was written.
+ */
+async function countWrites(run: () => void, afterFrame = false): Promise<Writes> {
   await storage.flushStorage()
   const before = { sets, removes, ms: stringifyMs, keys: backendKeys.length }
   run()
+  if (afterFrame) await afterPaint()
   await storage.flushStorage()
   return { sets: sets - before.sets, removes: removes - before.removes, ms: stringifyMs - before.ms, keys: backendKeys.slice(before.keys) }
 }
@@ -301,7 +308,36 @@ async function liveBurst(chatsHit: number): Promise<void> {
   )
 }
 
-async function liveMessage(): Promise<void> {
+type Store = ReturnType<typeof freshStore>
+
+/** One live message as the dispatch handles it: a page of one, written after the next frame. */
+function asTheDispatch(store: Store, m: Message, d: ChatDescriptor): void {
+  store.receivePage(
+    [m],
+    (msg, steps) => {
+      steps.raiseMaxId(d.type, msg)
+      steps.findMessageIdx(steps.findChat(d), msg)
+      steps.openChat(d)
+      steps.insertMessage(msg, d)
+    },
+    { writeAfterPaint: true },
+  )
+}
+
+/** The same as two actions, each writing at once. */
+function asTwoActions(store: Store, m: Message, d: ChatDescriptor): void {
+  store.openChat(d)
+  store.insertMessage(m, d)
+}
+
+interface LiveFigures {
+  runs: number[]
+  actionRuns: number[]
+  mostIndex: number
+  mostChatPart: number
+}
+
+async function liveMessages(deliver: typeof asTheDispatch): Promise<LiveFigures> {
   const chats = Array.from({ length: LIVE.chats }, (_, i) => chatWith(i + 1, 5, T0 + i * 60000))
   writeCache(chats)
   const store = freshStore()
@@ -328,6 +364,14 @@ async function liveMessage(): Promise<void> {
     stopList()
     stopRows()
   }
+  // A save made after the frame is part of the message's cost; one made inside an action is in
+  // the action's time already.
+  let saveMs = 0
+  const stopSaves = store.$onAction(({ name, after }) => {
+    if (name !== 'saveToStorage') return
+    const t = performance.now()
+    after(() => void (saveMs += performance.now() - t))
+  })
   const runs: number[] = []
   const actionRuns: number[] = []
   let mostIndex = 0
@@ -339,25 +383,36 @@ async function liveMessage(): Promise<void> {
     const d = descriptor(bottom.targetId as number)
     const m = message(d.targetId as number, (now += 1000))
     let action = 0
+    let savedAfter = 0
     const writes = await countWrites(() => {
       const t = performance.now()
-      store.openChat(d)
-      store.insertMessage(m, d)
+      deliver(store, m, d)
       action = performance.now() - t
-    })
-    // The message's whole cost: the actions and the serialising of the write behind after them.
-    runs.push(action + writes.ms)
+      savedAfter = -saveMs
+    }, true)
+    savedAfter += saveMs
+    // The message's whole cost: its actions, the save after the frame and the serialising behind.
+    runs.push(action + (deliver === asTheDispatch ? savedAfter : 0) + writes.ms)
     actionRuns.push(action)
     mostIndex = Math.max(mostIndex, writes.keys.filter((k) => k === indexKey).length)
     mostChatPart = Math.max(mostChatPart, writes.keys.filter((k) => k.endsWith('-hot')).length)
   }
   stop()
-  const sorted = [...runs].sort((a, b) => a - b)
-  const p95 = sorted[Math.floor(sorted.length * 0.95)]
+  stopSaves()
+  return { runs, actionRuns, mostIndex, mostChatPart }
+}
+
+async function liveMessage(): Promise<void> {
+  const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)]
+  const page = await liveMessages(asTheDispatch)
+  const two = await liveMessages(asTwoActions)
   console.log(`live message into ${amount(LIVE.chats)} chats (bottom chat moved to the top), with its write behind:`)
-  console.log(`  median ${ms(median(runs))}, aim under 0.3 ms: ${aim(median(runs) < 0.3)}; p95 ${ms(p95)}, aim under 1 ms: ${aim(p95 < 1)}`)
-  console.log(`  of which the two actions: median ${ms(median(actionRuns))}`)
-  console.log(`  writes per task: index ${mostIndex}, recent part ${mostChatPart}, aim at most 1 each: ${aim(mostIndex <= 1 && mostChatPart <= 1)}`)
+  console.log(`  as the dispatch handles it (a page of one, written after the frame):`)
+  console.log(`    median ${ms(median(page.runs))}, aim under 0.3 ms: ${aim(median(page.runs) < 0.3)}; p95 ${ms(p95(page.runs))}, aim under 1 ms: ${aim(p95(page.runs) < 1)}`)
+  console.log(`    of which the page's action: median ${ms(median(page.actionRuns))}`)
+  console.log(`    writes per message: index ${page.mostIndex}, recent part ${page.mostChatPart}, aim at most 1 each: ${aim(page.mostIndex <= 1 && page.mostChatPart <= 1)}`)
+  console.log(`  as two actions (openChat, insertMessage), each writing at once: median ${ms(median(two.runs))}, p95 ${ms(p95(two.runs))}`)
+  console.log(`    of which the two actions: median ${ms(median(two.actionRuns))}`)
 }
 
 await coldStart()
