@@ -1,6 +1,6 @@
 // What the first screen costs to load: the sign-in screen of the built app in headless Chromium,
 // every script and stylesheet it loads (until the network is idle after it shows), each gzipped as a server would send it,
-// beside the aim (JS + CSS at most 120 KiB). A benchmark that prints, not a test.
+// beside the aim (JS + CSS at most 100 KiB). A benchmark that prints, not a test.
 // Run: npm run build && npx tsx bench/firstScreen.bench.ts (builds the app when dist/ is missing)
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { startStack } from '../tests/e2e/harness'
 import { aim, ensureBuild, showRoute, watchdog } from './browser'
 
-const AIM_KIB = 120
+const AIM_KIB = 100
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 async function main(): Promise<void> {
@@ -28,7 +28,8 @@ async function main(): Promise<void> {
       const gz = gzipSync(readFileSync(DIST + path)).length
       sizes[path.endsWith('.css') ? 'css' : 'js'] += gz
     }
-    if (process.env.BENCH_LIST) for (const f of files) console.log("  ", f, gzipSync(readFileSync(DIST + f)).length)
+    // BENCH_LIST=1: each file with its gzipped size, to find what to load later.
+    if (process.env.BENCH_LIST) for (const f of files) console.log('  ', f, gzipSync(readFileSync(DIST + f)).length)
     const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB'
     const total = sizes.js + sizes.css
     console.log(`first screen (sign-in), gzipped: ${files.length} files, JS ${kib(sizes.js)} + CSS ${kib(sizes.css)} = ${kib(total)}, aim at most ${AIM_KIB} KiB: ${aim(total <= AIM_KIB * 1024)}`)

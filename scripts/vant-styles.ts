@@ -1,13 +1,14 @@
 // A build plugin: every module that imports components of the view kit from 'vant' also imports
 // the styles of those components, so each chunk carries the styles it uses and the first screen
 // loads no stylesheet of screens it does not show. Replaces one import of the whole kit's CSS.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
 import type { Plugin } from 'vite'
 
 const require = createRequire(import.meta.url)
 const VANT_ES = join(dirname(require.resolve('vant/package.json')), 'es')
+const ROOT = join(dirname(new URL(import.meta.url).pathname), '..')
 
 /** Function exports of the kit and the component whose styles they show. */
 const FUNCTION_OWNERS: Record<string, string> = {
@@ -78,7 +79,34 @@ export function iconFontAsFile(code: string, cssId: string): string | null {
   return code.replace(found[0], `url("${path}")`).replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, '')
 }
 
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+const QUOTED_NAME = /["'`]([a-z0-9-]+)["'`]/g
+
+/** Every quoted word in the given sources: the icon names the app and the kit may draw. */
+export function quotedNames(sources: Iterable<string>): Set<string> {
+  const names = new Set<string>()
+  for (const code of sources) for (const [, name] of code.matchAll(QUOTED_NAME)) names.add(name)
+  return names
+}
+
+/**
+ * The icon stylesheet without the glyph rules of icons that nothing names: some 260 rules, of
+ * which the app and the kit's components draw a third. A name only ever built at run time would
+ * lose its glyph; the app names every icon it draws in full.
+ */
+export function keepNamedIcons(css: string, names: ReadonlySet<string>): string {
+  return css.replace(ICON_RULE, (rule, name: string) => (names.has(name) ? rule : ''))
+}
+
+function sourcesOf(dir: string, pattern: RegExp): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => pattern.test(file) && !file.includes('.test.'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+}
+
 export function vantStyles(): Plugin[] {
+  let named: Set<string> | null = null
+  const iconNames = (): Set<string> => (named ??= quotedNames([...sourcesOf(join(ROOT, 'src'), /\.(ts|vue)$/), ...sourcesOf(VANT_ES, /\.mjs$/)]))
   return [
     {
       name: 'vant-icon-font',
@@ -87,7 +115,7 @@ export function vantStyles(): Plugin[] {
         const file = id.split('?')[0]
         if (!/vant\/es\/icon\/index\.css$/.test(file)) return null
         const moved = iconFontAsFile(code, file)
-        return moved === null ? null : { code: moved, map: null }
+        return moved === null ? null : { code: keepNamedIcons(moved, iconNames()), map: null }
       },
     },
     {

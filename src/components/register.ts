@@ -1,22 +1,24 @@
 // Components every screen may place without importing them: the four setting rows, and the
-// other names three shared components are also known by.
-/* eslint-disable vue/component-definition-name-casing -- these are the exact names screens place them by */
-import type { App } from 'vue'
-import BarGroup from './bar-group/bar-group.vue'
-import ArrowBar from './arrow-bar/arrow-bar.vue'
-import BtnBar from './btn-bar/btn-bar.vue'
-import SwitchBar from './switch-bar/switch-bar.vue'
-import ChatItem from './chat-item/chat-item.vue'
-import PopupModal from './popup-modal/popup-modal.vue'
-import FriendItem from './friend-item/friend-item.vue'
+// other names three shared components are also known by. None is on the sign-in screen: each
+// loads when a screen first places it.
+import { defineAsyncComponent, type App, type Component } from 'vue'
+
+const GLOBAL_COMPONENTS: Record<string, Component> = {
+  'bar-group': defineAsyncComponent(() => import('./bar-group/bar-group.vue')),
+  'arrow-bar': defineAsyncComponent(() => import('./arrow-bar/arrow-bar.vue')),
+  'btn-bar': defineAsyncComponent(() => import('./btn-bar/btn-bar.vue')),
+  'switch-bar': defineAsyncComponent(() => import('./switch-bar/switch-bar.vue')),
+  chatItem: defineAsyncComponent(() => import('./chat-item/chat-item.vue')),
+  'pop-modal': defineAsyncComponent(() => import('./popup-modal/popup-modal.vue')),
+  // the misspelling is the name screens place it by
+  'frined-item': defineAsyncComponent(() => import('./friend-item/friend-item.vue')),
+}
 
 export function registerGlobalComponents(app: App): void {
-  app.component('bar-group', BarGroup)
-  app.component('arrow-bar', ArrowBar)
-  app.component('btn-bar', BtnBar)
-  app.component('switch-bar', SwitchBar)
-  app.component('chatItem', ChatItem)
-  app.component('pop-modal', PopupModal)
-  // the misspelling is the name screens place it by
-  app.component('frined-item', FriendItem)
+  for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
+}
+
+/** Loads every one of them now: once loaded, each is drawn at once wherever it is placed. */
+export async function loadGlobalComponents(): Promise<void> {
+  await Promise.all(Object.values(GLOBAL_COMPONENTS).map((component) => (component as { __asyncLoader: () => Promise<unknown> }).__asyncLoader()))
 }

@@ -6,7 +6,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { PAGE_KEY, type PageEntry, type PageQuery } from '../../platform/navigation'
 import { setStorageSync } from '../../platform/storage'
-import { registerGlobalComponents } from '../../components/register'
+import { loadGlobalComponents, registerGlobalComponents } from '../../components/register'
 import { useUserStore } from '../../store/userStore'
 import type { ChosenChat } from '../../components/chat-selector/chat-selector.vue'
 import type { HttpOptions } from '../../types/api'
@@ -84,6 +84,7 @@ export async function openScreen(component: Component, route: string, query: Pag
     ready: false,
     visible: true,
   } as PageEntry
+  await loadGlobalComponents()
   const wrapper = mount(component, {
     global: { plugins: [pinia, { install: registerGlobalComponents }], provide: { [PAGE_KEY]: entry }, stubs: { ChatSelector: ChatSelectorStub, ...stubs } },
     attachTo: document.body,
