@@ -4,66 +4,10 @@
 // Where the runtime has workers, the socket lives in one of its own, which hands the page the
 // frames that arrived in batches (socketWire): a burst of thousands of frames reaches the page
 // as a few tasks, not as thousands, and the page keeps painting. Elsewhere it is the page's.
+import { ABNORMAL_CLOSURE, directSocket, failedSocket, type SocketCallbacks, type SocketHandle } from './socketDirect'
 import type { FromSocket, ToSocket } from './socketWire'
 
-export interface SocketCallbacks {
-  onOpen?: () => void
-  /**
-   * Text frames, in order: one or more that arrived together, handed over in one task. Binary
-   * frames are not part of the app's protocol and are dropped.
-   */
-  onMessages?: (texts: readonly string[]) => void
-  onClose?: (code: number, reason: string) => void
-  onError?: () => void
-}
-
-export interface SocketHandle {
-  /** Sends one text frame; dropped (and logged) unless the socket is open. */
-  send(text: string): void
-  close(code: number, reason?: string): void
-}
-
-/** Close code of a connection that ended without a close frame. */
-const ABNORMAL_CLOSURE = 1006
-
-/** A socket that could not even be created still reports its end, later, like any other. */
-function failedSocket(cb: SocketCallbacks): SocketHandle {
-  queueMicrotask(() => {
-    cb.onError?.()
-    cb.onClose?.(ABNORMAL_CLOSURE, '')
-  })
-  return { send: () => console.warn('socket: send on a socket that never opened'), close: () => {} }
-}
-
-function pageSocket(url: string, cb: SocketCallbacks): SocketHandle {
-  let ws: WebSocket
-  try {
-    ws = new WebSocket(url)
-  } catch (e) {
-    console.error('socket: cannot open', e)
-    return failedSocket(cb)
-  }
-  ws.onopen = () => cb.onOpen?.()
-  ws.onmessage = (e: MessageEvent) => {
-    if (typeof e.data === 'string') cb.onMessages?.([e.data])
-    else console.warn('socket: binary frame dropped')
-  }
-  ws.onerror = () => cb.onError?.()
-  ws.onclose = (e: CloseEvent) => cb.onClose?.(e.code, e.reason)
-  return {
-    send(text) {
-      if (ws.readyState === WebSocket.OPEN) ws.send(text)
-      else console.warn('socket: frame not sent, socket not open')
-    },
-    close(code, reason) {
-      try {
-        ws.close(code, reason)
-      } catch (e) {
-        console.error('socket: close refused', e)
-      }
-    },
-  }
-}
+export type { SocketCallbacks, SocketHandle }
 
 const startWorker = (): Worker => new Worker(new URL('./socketWorker.ts', import.meta.url), { type: 'module' })
 
@@ -131,5 +75,5 @@ function workerSocket(url: string, cb: SocketCallbacks): SocketHandle {
 }
 
 export function connectSocket(url: string, cb: SocketCallbacks): SocketHandle {
-  return typeof Worker === 'function' ? workerSocket(url, cb) : pageSocket(url, cb)
+  return typeof Worker === 'function' ? workerSocket(url, cb) : directSocket(url, cb)
 }
