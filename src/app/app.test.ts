@@ -10,6 +10,7 @@ import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
 import { useMomentsStore } from '../store/momentsStore'
 import { useUserStore } from '../store/userStore'
+import type { Moment } from '../types/moments'
 import { app } from './app'
 import { launch } from './launch'
 import { audio, calls, callsTo, freshWorldEachTest, held, initAndOpen, LOGIN, message, ok, push, resetWorld, route, settle, toasts, ui, user, ws } from './testkit'
@@ -31,7 +32,7 @@ async function signedIn(): Promise<void> {
   route('/message/private/loadOfflineMessage', ok([message({ id: 50 })]))
   await initAndOpen()
   // What the moments screens would have loaded for this user.
-  const moment = { id: 4, userId: 1, userNickName: '我', createdTime: 0, content: 'mine', type: 0 }
+  const moment: Moment = { id: 4, userId: 1, userNickName: '我', createdTime: 0, content: 'mine', type: 0 }
   const moments = useMomentsStore()
   moments.setMomentsList([moment], { page: 2, size: 20, total: 30, totalPages: 2 })
   moments.setMyMomentsList([moment])
