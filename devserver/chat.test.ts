@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The chat screen's calls: read reports and positions, read users, the pinned message, uploads.
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { startTestServer } from './testClient'
 import { MISSING_FILE_URL, SEED_FILE_TEXT } from './chatSeeds'
 import type { Group } from '../src/types/group'
@@ -81,6 +83,19 @@ describe('chat calls', () => {
     const seeded = await fetch(origin() + '/uploads/1/' + encodeURIComponent('服务说明.txt'))
     expect(seeded.headers.get('content-disposition')).toMatch(/^attachment/)
     expect((await seeded.text()).startsWith(SEED_FILE_TEXT)).toBe(true)
+  })
+
+  it('gives an uploaded video a still picture as its cover, not the play mark the app draws over it', async () => {
+    const { accessToken } = await signIn('kefu1')
+    const form = new FormData()
+    form.append('file', new Blob([Buffer.from('clip')], { type: 'video/mp4' }), 'clip.mp4')
+    const res = await fetch(origin() + '/api/video/upload', { method: 'POST', headers: { accessToken }, body: form })
+    const reply = (await res.json()) as { code: number; data: { videoUrl: string; coverUrl: string } }
+    expect(reply.code).toBe(200)
+    const cover = await fetch(reply.data.coverUrl)
+    expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/png'])
+    const playMark = readFileSync(fileURLToPath(new URL('../public/static/image/play.png', import.meta.url)))
+    expect(Buffer.from(await cover.arrayBuffer()).equals(playMark)).toBe(false)
   })
 
   it('recall: the sender, or the group\'s owner or a manager; the RECALL takes the next id', async () => {
