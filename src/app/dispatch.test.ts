@@ -99,6 +99,21 @@ describe('private, group and system messages', () => {
       () => expect(groupChat(7)?.messages.at(-1)).toMatchObject({ id: 500, readedCount: 4, receiptOk: true, type: 0 }),
     ],
     [
+      'read reports that come before the own message they read: the message takes them on arrival',
+      () => {
+        app.handlePrivateMessage(message({ sendId: 2 }))
+        app.handleGroupMessage(fromGroup({ id: 600, sendId: 2 }))
+        app.handlePrivateMessage(message({ id: undefined, type: 12, sendId: 2, recvId: 1, sendTime: 2_000 }))
+        app.handleGroupMessage(fromGroup({ id: 601, type: 12, sendId: 1, readedCount: 2, receiptOk: false }))
+        app.handlePrivateMessage(message({ id: 602, sendId: 1, recvId: 2, tmpId: '17040960000001', status: 1, sendTime: 1_999 }))
+        app.handleGroupMessage(fromGroup({ id: 601, sendId: 1, tmpId: '17040960000002', readedCount: 0, receipt: true }))
+      },
+      () => {
+        expect(privateChat(2)?.messages.at(-1)).toMatchObject({ id: 602, status: 3 })
+        expect(groupChat(7)?.messages.at(-1)).toMatchObject({ id: 601, readedCount: 2 })
+      },
+    ],
+    [
       'GROUP_COUNTDOWN changes nothing',
       () => app.handleGroupMessage(fromGroup({ type: 99, content: '30' })),
       () => {

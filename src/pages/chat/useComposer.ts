@@ -151,8 +151,7 @@ export function useComposer(host: ComposerHost) {
     const body: Message = { ...held, content: JSON.stringify(content), receipt: isReceipt.value }
     send(chat, body).then(
       (reply) => {
-        isReceipt.value = false
-        applyReply(chat, body, reply, [])
+        if (applyReply(chat, body, reply, [])) isReceipt.value = false
       },
       (failure: unknown) => markFailed(chat, body, failure),
     )
