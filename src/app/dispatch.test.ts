@@ -91,6 +91,18 @@ describe('private, group and system messages', () => {
       () => expect(useGroupStore().findGroup(7)?.topMessage).toBeNull(),
     ],
     [
+      'a recall of the pinned message clears the top bar; another recall leaves it',
+      () => {
+        app.handleGroupMessage(fromGroup({ id: 5 }))
+        app.handleGroupMessage(fromGroup({ id: 6 }))
+        app.handleGroupMessage(fromGroup({ type: 92, content: JSON.stringify(fromGroup({ id: 5 })) }))
+        app.handleGroupMessage(fromGroup({ type: 10, content: '6' }))
+        expect(useGroupStore().findGroup(7)?.topMessage?.id).toBe(5)
+        app.handleGroupMessage(fromGroup({ type: 10, content: '5' }))
+      },
+      () => expect(useGroupStore().findGroup(7)?.topMessage).toBeNull(),
+    ],
+    [
       'a group RECEIPT updates the read count of the message',
       () => {
         app.handleGroupMessage(fromGroup({ id: 500, sendId: 1 }))

@@ -341,7 +341,10 @@ function applyGroup(m: Message): void {
     case T.RECEIPT:
       return chatStore.updateReceipt({ id: m.id, groupId: m.groupId, readedCount: m.readedCount, receiptOk: m.receiptOk }, chat)
     case T.RECALL:
-      return chatStore.recallMessage(m, chat)
+      chatStore.recallMessage(m, chat)
+      // a recalled pinned message leaves the top bar too
+      if (sameId(groupStore.findGroup(groupId)?.topMessage?.id, m.content)) groupStore.updateTopMessage(groupId, null)
+      return
     case T.GROUP_NEW:
       return groupStore.addGroup(parseRecord<Group>(m, 'id'))
     case T.GROUP_DEL:

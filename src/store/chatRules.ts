@@ -92,6 +92,9 @@ export function lastContentOf(m: Message, previous: string): string {
   }
 }
 
+/** What a quote of a recalled message shows, whatever the quote still carries. */
+export const RECALLED_QUOTE_TEXT = '引用内容已撤回'
+
 export function raisesUnread(m: Message): boolean {
   return (
     !m.selfSend &&

@@ -17,7 +17,7 @@ import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
 import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
-import { findMessageIdx, sameTarget, type MessageKey } from './chatRules'
+import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
 import { clearDeletions, noteDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
 import { adoptChat, cloneChat, findChatIn, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
@@ -324,7 +324,7 @@ export const useChatStore = defineStore('chatStore', {
         }
         const quote = next.quoteMessage
         if (quote && sameId(quote.id, recalledId)) {
-          const recalled = { content: '引用内容已撤回', status: MESSAGE_STATUS.RECALL, type: MESSAGE_TYPE.TIP_TEXT }
+          const recalled = { content: RECALLED_QUOTE_TEXT, status: MESSAGE_STATUS.RECALL, type: MESSAGE_TYPE.TIP_TEXT }
           next = { ...next, quoteMessage: { ...quote, ...recalled } }
         }
         if (next !== held[i]) messages[i] = next
