@@ -7,7 +7,6 @@ import type { Friend } from '../types/friend'
 import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import { markColdPending, markHotAbsent } from './chatCache'
-import { keepReadState } from './chatReadMarks'
 import { groupChatLook, privateChatName, type ChatLook } from './chatRules'
 import { adoptChat, writableMessages } from './chatStoreLists'
 import { useGroupStore } from './groupStore'
@@ -35,14 +34,10 @@ export function takeUnsaved(): Chat[] {
   return taken
 }
 
-/**
- * Puts a changed copy in place of a held message (records are never edited in place); a copy
- * that arrives late never takes a read mark back.
- */
+/** Puts a changed copy in place of a held message (records are never edited in place). */
 export function replaceMessage(chat: Chat, idx: number, fields: Partial<Message>): void {
   const messages = writableMessages(chat)
-  const held = toRaw(messages)[idx]
-  messages[idx] = keepReadState(held, { ...held, ...fields })
+  messages[idx] = { ...toRaw(messages)[idx], ...fields }
 }
 
 /** Sets name and avatar; true when either differed. */

@@ -10,7 +10,7 @@ import { findMessageIdx, higher, isMaxIdValue, lastContentOf, mentionOf, needsTi
 import { countPinned, findChatIn, movedList, noteAppended, writableMessages } from './chatStoreLists'
 import { markChanged, newChat, replaceMessage } from './chatStoreRecords'
 import { wasDeleted } from './chatDeletions'
-import { knownReadState } from './chatReadMarks'
+import { keepReadState, knownReadState } from './chatReadMarks'
 import { useUserStore } from './userStore'
 
 export interface MaxIds {
@@ -143,7 +143,9 @@ export function insertMessage(store: ChatStoreCore, m: Message, d: ChatDescripto
   // A copy of a message deleted here (its echo, a pull that delivers it again) stays away.
   if (held < 0 && wasDeleted(d, m)) return
   if (chat && held >= 0) {
-    replaceMessage(chat, held, m)
+    // a copy that arrives late (an echo, a pull) never takes a read mark back
+    const current = toRaw(chat.messages)[held]
+    replaceMessage(chat, held, keepReadState(current, { ...current, ...m }))
     // A copy in the older part is only kept by the cold entry.
     const cold = held < chat.hotMinIdx
     markChanged(chat, cold)

@@ -6,7 +6,7 @@ import { sameId, toId } from '../../common/ids'
 import { enqueueSend, SessionEndedError } from '../../common/sendQueue'
 import { parseContent } from '../../components/chat-message-item/messageView'
 import { useChatStore } from '../../store/chatStore'
-import { knownReadState } from '../../store/chatReadMarks'
+import { keepReadState, knownReadState } from '../../store/chatReadMarks'
 import type { AudioInfo, FileInfo, GroupCard, UserCard } from '../../types/content'
 import type { Chat, ChatRef } from '../../types/chat'
 import type { GroupMember } from '../../types/group'
@@ -112,9 +112,9 @@ function replyStatus(reply: Message): number {
 
 /**
  * The reply written into the message held with the temporary message's `tmpId` (or the echo's
- * `id`): never a second message. It takes the read reports that came before it (the store keeps
- * any read mark it already has). A reply that holds no stored message fails the message; true
- * when the reply was written.
+ * `id`): never a second message. It takes the read reports that came before it and never takes a
+ * read mark back. A reply that holds no stored message fails the message; true when the reply
+ * was written.
  */
 export function applyReply(chat: Chat, tmp: Message, reply: unknown, fields: Array<'content' | 'quoteMessage'>): boolean {
   if (!isStoredMessage(reply)) {
@@ -122,10 +122,11 @@ export function applyReply(chat: Chat, tmp: Message, reply: unknown, fields: Arr
     markFailed(chat, tmp, null)
     return false
   }
+  const store = useChatStore()
   const status = replyStatus(reply)
   const id = toId(reply.id)
   // a field the reply lacks keeps the temporary message's value
-  const next: Message = { ...tmp, id, status, ...knownReadState(chat, { id, status, sendTime: reply.sendTime }) }
+  let next: Message = { ...tmp, id, status, ...knownReadState(chat, { id, status, sendTime: reply.sendTime }) }
   if (fields.includes('quoteMessage')) next.quoteMessage = reply.quoteMessage
   if (fields.includes('content')) {
     if (reply.type === T.TIP_KEFU_OFF_DUTY && !reply.content) {
@@ -134,7 +135,10 @@ export function applyReply(chat: Chat, tmp: Message, reply: unknown, fields: Arr
       next.content = reply.content
     }
   }
-  useChatStore().updateMessage(next, chat)
+  // the echo may have come first, and read reports after it
+  const held = store.findMessage(chat, next)
+  if (held) next = keepReadState(held, next)
+  store.updateMessage(next, chat)
   return true
 }
 
