@@ -41,7 +41,10 @@ export function noteDeleted(chat: ChatRef, m: Pick<Message, 'id' | 'tmpId' | 'st
 
 /** Whether `m` is (a copy of) a message deleted in this chat; the tmpId counts for the user's own only. */
 export function wasDeleted(chat: ChatRef, m: Pick<Message, 'id' | 'tmpId' | 'selfSend'>): boolean {
-  const set = deletedOfStores().get(keyOf(chat))
+  const deleted = deletedOfStores()
+  // nearly always empty: no key is built for a new message then
+  if (deleted.size === 0) return false
+  const set = deleted.get(keyOf(chat))
   if (!set) return false
   const id = toId(m.id)
   if (id !== undefined && set.has('id:' + String(id))) return true

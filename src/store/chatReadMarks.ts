@@ -73,8 +73,10 @@ const UNREAD: readonly number[] = [MESSAGE_STATUS.PENDING, MESSAGE_STATUS.DELIVE
  * and the server's `sendTime`): nothing when it knows none.
  */
 export function knownReadState(chat: ChatRef, m: Pick<Message, 'id' | 'sendTime' | 'status'>): Partial<Message> {
+  const marks = marksOfStores()
+  if (marks.size === 0) return {}
   const id = toId(m.id)
-  const known = marksOfStores().get(keyOf(chat))
+  const known = marks.get(keyOf(chat))
   if (id === undefined || !known) return {}
   if (chat.type === 'GROUP') {
     const receipt = known.receipts?.get(id)
