@@ -188,7 +188,7 @@ function applyPrivate(m: Message): void {
     case T.READED:
       return chatStore.resetUnreadCount(chat)
     case T.RECEIPT:
-      return chatStore.readedMessage({ friendId: m.sendId })
+      return chatStore.readedMessage({ friendId: m.sendId, readTime: m.sendTime })
     case T.RECALL:
       return chatStore.recallMessage(m, chat)
     case T.FRIEND_REQ_APPLY:
@@ -339,9 +339,12 @@ function applyGroup(m: Message): void {
       chatStore.resetUnreadCount(chat)
       return chatStore.resetAtMessage(chat)
     case T.RECEIPT:
-      return chatStore.updateMessage({ id: m.id, groupId: m.groupId, readedCount: m.readedCount, receiptOk: m.receiptOk }, chat)
+      return chatStore.updateReceipt({ id: m.id, groupId: m.groupId, readedCount: m.readedCount, receiptOk: m.receiptOk }, chat)
     case T.RECALL:
-      return chatStore.recallMessage(m, chat)
+      chatStore.recallMessage(m, chat)
+      // a recalled pinned message leaves the top bar too
+      if (sameId(groupStore.findGroup(groupId)?.topMessage?.id, m.content)) groupStore.updateTopMessage(groupId, null)
+      return
     case T.GROUP_NEW:
       return groupStore.addGroup(parseRecord<Group>(m, 'id'))
     case T.GROUP_DEL:
