@@ -40,6 +40,27 @@ describe('call events', () => {
   })
 })
 
+describe('one call at a time', () => {
+  const routes = () => getCurrentPages().map((p) => p.route)
+  const privateSetup = () => message({ type: 101, sendId: 2, content: '' })
+  const groupSetup = () => message({ type: 200, sendId: 2, groupId: 7, recvId: undefined, content: '[]' })
+
+  it.each([
+    ['a group invitation during a private call', privateSetup, groupSetup, 'pages/chat/chat-private-video', 200],
+    ['a private invitation during a group call', groupSetup, privateSetup, 'pages/chat/chat-group-video', 101],
+  ])('%s opens no second call screen and reaches no call screen', async (_name, first, second, screen, secondType) => {
+    const isGroup = (m: ReturnType<typeof message>) => m.type === 200
+    const deliver = (m: ReturnType<typeof message>) => (isGroup(m) ? app.handleGroupMessage(m) : app.handlePrivateMessage(m))
+    deliver(first())
+    await vi.advanceTimersByTimeAsync(600)
+    expect(routes()).toEqual(['pages/chat/chat', screen])
+    deliver(second())
+    await vi.advanceTimersByTimeAsync(600)
+    expect(routes()).toEqual(['pages/chat/chat', screen])
+    expect(heard.map((m) => m.type)).not.toContain(secondType)
+  })
+})
+
 describe('a call set-up met in an offline pull', () => {
   const top = () => getCurrentPages().at(-1)
   const participants = [{ id: 2, nickName: '小王' }, { id: 3, nickName: '小李' }]

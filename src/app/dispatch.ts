@@ -6,6 +6,7 @@
 // Every handled message raises the channel's highest id, events included, so that the next
 // offline pull starts after it and never applies an old event a second time.
 import { runningCallSetup } from '../common/callInfo'
+import { GROUP_CALL_ROUTE, PRIVATE_CALL_ROUTE, isCallScreenOpen } from '../common/callScreens'
 import { MESSAGE_TYPE as T } from '../common/enums'
 import { sameId, toId } from '../common/ids'
 import { $msgType } from '../common/messageType'
@@ -31,8 +32,6 @@ import { later } from './timers'
 export type FriendInfo = Pick<Friend, 'id'> & Partial<Friend>
 export type GroupInfo = Pick<Group, 'id'> & Partial<Group>
 
-const PRIVATE_CALL_ROUTE = 'pages/chat/chat-private-video'
-const GROUP_CALL_ROUTE = 'pages/chat/chat-group-video'
 /** A call event waits for the call screen: longer when the screen has just been opened for it. */
 const CALL_EVENT_DELAY_MS = 100
 const CALL_SCREEN_OPEN_DELAY_MS = 500
@@ -274,6 +273,14 @@ function passCall(name: CallEvent, m: Message, isSetup: boolean, pass: (m: Messa
   runningCallSetup(m).then(release, () => release(null))
 }
 
+/**
+ * One call at a time: an invitation that comes while another call's screen is open opens no
+ * second screen over it (the server answers such an invitation as busy; this is the last guard).
+ */
+function dropInvitation(m: Message): void {
+  console.warn('dispatch: call invitation while in another call, not opened', m.type)
+}
+
 /** Out of the dispatch's own try/catch: one failing step must not keep the rest waiting. */
 function safely(m: Message, step: () => void): void {
   try {
@@ -289,6 +296,7 @@ function privateCall(friend: FriendInfo, m: Message): void {
     let delay = CALL_EVENT_DELAY_MS
     // The user's own set-up from another device rings nobody here.
     if (invitation && !m.selfSend && topRoute() !== PRIVATE_CALL_ROUTE) {
+      if (isCallScreenOpen()) return dropInvitation(m)
       const mode = m.type === T.RTC_SETUP_VIDEO ? 'video' : 'voice'
       openScreen(`/${PRIVATE_CALL_ROUTE}?mode=${mode}&friend=${encodeURIComponent(JSON.stringify(friend))}&isHost=false`)
       createNotifyMessage(friend.showNickName ?? '', m)
@@ -382,6 +390,7 @@ function groupCall(group: GroupInfo, m: Message): void {
   passCall('WS_RTC_GROUP', m, invitation, (setup) => {
     let delay = CALL_EVENT_DELAY_MS
     if (invitation && !setup.selfSend && topRoute() !== GROUP_CALL_ROUTE) {
+      if (isCallScreenOpen()) return dropInvitation(setup)
       const query = `groupId=${encodeURIComponent(String(setup.groupId))}&isHost=false&inviterId=${encodeURIComponent(String(setup.sendId))}&userInfos=${encodeURIComponent(setup.content)}`
       openScreen(`/${GROUP_CALL_ROUTE}?${query}`)
       createNotifyMessage(group.showGroupName ?? '', setup)

@@ -4,11 +4,12 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { chatRow, openApp, signIn, visible, waitForRoute } from './steps'
-import { callFrame, recordRtc, rtcLog } from './callSteps'
+import { chatRow, openApp, signIn, userIds, visible, waitForRoute } from './steps'
+import { callFrame, liveMicrophones, recordRtc, rtcLog } from './callSteps'
 import { refreshVideoWH } from '../../src/hybrid/html/rtc-group/layout'
 
 const HOST = 'pages/chat/chat-group-video'
+const PRIVATE_HOST = 'pages/chat/chat-private-video'
 const CHAT = 'pages/chat/chat-box'
 const AGENTS = ['kefu1', 'kefu2', 'kefu3', 'kefu4'] as const
 type Agent = (typeof AGENTS)[number]
@@ -167,5 +168,42 @@ describe('group calls', () => {
 
     for (const page of [kefu1, kefu2]) await hangUp(page)
     await allBack([kefu1, kefu2, kefu3])
+  })
+
+  it('an agent in a private call is not rung into a group call: the inviter hears "busy" at once', async () => {
+    await signInAll()
+    const { kefu1, kefu2, kefu3 } = phones
+    const ids = await userIds(stack)
+    await stack.control('message', { sendId: ids.kefu2, recvId: ids.kefu1, content: '方便通话吗？' })
+    // kefu1 back on the chat list, then a voice call with 客服小王 from their chat.
+    while (await visible(kefu1, CHAT).isVisible()) await kefu1.goBack()
+    await waitForRoute(kefu1, 'pages/chat/chat')
+    await chatRow(kefu1, '客服小王').click()
+    const chatBox = visible(kefu1, CHAT)
+    await chatBox.locator('.send-bar__plus').click()
+    await chatBox.locator('.chat-panel__tool', { hasText: '语音通话' }).click()
+    await waitForRoute(kefu2, PRIVATE_HOST)
+    await callFrame(kefu2).getByRole('button', { name: '接听' }).click()
+    await expect.poll(() => connected(kefu1), { timeout: 15000 }).toBe(1)
+    await expect.poll(() => callFrame(kefu1).locator('.chat-video__time').isVisible()).toBe(true)
+
+    // kefu3 rings kefu1 into a group call: refused as busy, shown on kefu3's call page at once.
+    await groupVoice(kefu3)
+    const picker = kefu3.locator('.group-member-selector')
+    await picker.locator('.group-member-selector__row', { hasText: '客服小李' }).click()
+    await picker.getByRole('button', { name: '确定(2)' }).click()
+    await waitForRoute(kefu3, HOST)
+    await expect.poll(() => callFrame(kefu3).getByText('对方正忙，请稍后再试').isVisible(), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => visible(kefu3, HOST).count(), { timeout: 15000 }).toBe(0)
+
+    // kefu1 never left the private call, and only one microphone ever went out.
+    expect(await visible(kefu1, HOST).count()).toBe(0)
+    expect(await visible(kefu1, PRIVATE_HOST).isVisible()).toBe(true)
+    expect(await liveMicrophones(kefu1)).toBeLessThanOrEqual(1)
+
+    await callFrame(kefu1).getByRole('button', { name: '挂断' }).click()
+    await waitForRoute(kefu1, CHAT)
+    // The call leaves its record line in the chat of both.
+    await expect.poll(() => visible(kefu1, CHAT).getByText(/通话时长 \d\d:\d\d/).count(), { timeout: 10000 }).toBe(1)
   })
 })
