@@ -4,7 +4,7 @@
 import { inject, onBeforeUnmount, ref, useTemplateRef, watch, watchEffect, type WatchStopHandle } from 'vue'
 import { getLoginInfo } from '../../common/request'
 import { $off, $on, type EventHandler } from '../../platform/events'
-import { getCurrentPages, navigateBack, onBackPress, onLoad, onUnload, PAGE_KEY, type PageQuery } from '../../platform/navigation'
+import { closePage, onBackPress, onLoad, onUnload, PAGE_KEY, type PageQuery } from '../../platform/navigation'
 import { getSystemInfoSync } from '../../platform/system'
 import { connectWebView, type WebViewHost } from '../../platform/webview'
 import { CallHostBridge } from './callHostBridge'
@@ -30,9 +30,9 @@ export function useCallHostScreen(opts: CallHostOptions) {
     },
     loginInfo: getLoginInfo,
     back() {
-      // Only while this screen is the top one: it never takes another screen with it.
-      const pages = getCurrentPages()
-      if (page && pages[pages.length - 1]?.id === page.id) void navigateBack()
+      // This screen alone leaves: on top it goes back; under another screen (a call ended below
+      // the one on top) it leaves the stack, so it never shows again, dead, when the top one goes.
+      if (page) void closePage(page.id)
     },
     ignoredKeys: opts.ignoredKeys,
   })
