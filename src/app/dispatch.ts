@@ -6,7 +6,7 @@
 // Every handled message raises the channel's highest id, events included, so that the next
 // offline pull starts after it and never applies an old event a second time.
 import { runningCallSetup } from '../common/callInfo'
-import { GROUP_CALL_ROUTE, PRIVATE_CALL_ROUTE, isCallScreenOpen } from '../common/callScreens'
+import { GROUP_CALL_ROUTE, PRIVATE_CALL_ROUTE, isCallScreenOpen, isOpenCallRunning } from '../common/callScreens'
 import { MESSAGE_TYPE as T } from '../common/enums'
 import { sameId, toId } from '../common/ids'
 import { $msgType } from '../common/messageType'
@@ -250,9 +250,8 @@ function emitCallEvent(name: CallEvent, delay: number, m: Message): void {
 const heldCalls: Partial<Record<CallEvent, { epoch: number; waiting: (() => void)[] }>> = {}
 
 /**
- * Hands call signalling on to `pass`, in arrival order. A pulled invitation from someone else may
- * be for a call that ended while the app was away: it is passed on (as the server's info has it)
- * only once the server says the call runs, and dropped without a word otherwise.
+ * Hands call signalling on to `pass`, in arrival order. An invitation from someone else may have
+ * to wait for the server's word first (`beforeRinging`); what comes after it waits behind it.
  */
 function passCall(name: CallEvent, m: Message, isSetup: boolean, pass: (m: Message) => void, pulled = pagePulled): void {
   const held = heldCalls[name]
@@ -260,7 +259,8 @@ function passCall(name: CallEvent, m: Message, isSetup: boolean, pass: (m: Messa
     held.waiting.push(() => safely(m, () => passCall(name, m, isSetup, pass, pulled)))
     return
   }
-  if (!(pulled && isSetup && !m.selfSend)) return pass(m)
+  const elsewhere = isSetup && !m.selfSend && inOtherCall(name)
+  if (!(isSetup && !m.selfSend && (pulled || elsewhere))) return pass(m)
   const hold = { epoch: sessionEpoch(), waiting: [] as (() => void)[] }
   heldCalls[name] = hold
   const release = (setup: Message | null): void => {
@@ -270,15 +270,25 @@ function passCall(name: CallEvent, m: Message, isSetup: boolean, pass: (m: Messa
     for (const next of hold.waiting) next()
   }
   // A failed request has shown its own toast; the invitation is dropped with it.
-  runningCallSetup(m).then(release, () => release(null))
+  beforeRinging(m, pulled, elsewhere).then(release, () => release(null))
+}
+
+/** A call screen is open that is not this event's screen on top (which takes the event itself). */
+function inOtherCall(name: CallEvent): boolean {
+  return isCallScreenOpen() && topRoute() !== (name === 'WS_RTC_PRIVATE' ? PRIVATE_CALL_ROUTE : GROUP_CALL_ROUTE)
 }
 
 /**
- * One call at a time: an invitation that comes while another call's screen is open opens no
- * second screen over it (the server answers such an invitation as busy; this is the last guard).
+ * The invitation to ring, or null. A pulled one may be for a call that ended while the app was
+ * away: it rings (as the server's info has it) only while its call runs. One call at a time: an
+ * invitation that comes while another call's screen is open rings only once the server says that
+ * call is over (its screen is just closing), never over a call that runs.
  */
-function dropInvitation(m: Message): void {
+async function beforeRinging(m: Message, pulled: boolean, elsewhere: boolean): Promise<Message | null> {
+  const setup = pulled ? await runningCallSetup(m) : m
+  if (!setup || !elsewhere || !(await isOpenCallRunning(idOf(useUserStore().userInfo.id)))) return setup
   console.warn('dispatch: call invitation while in another call, not opened', m.type)
+  return null
 }
 
 /** Out of the dispatch's own try/catch: one failing step must not keep the rest waiting. */
@@ -296,7 +306,6 @@ function privateCall(friend: FriendInfo, m: Message): void {
     let delay = CALL_EVENT_DELAY_MS
     // The user's own set-up from another device rings nobody here.
     if (invitation && !m.selfSend && topRoute() !== PRIVATE_CALL_ROUTE) {
-      if (isCallScreenOpen()) return dropInvitation(m)
       const mode = m.type === T.RTC_SETUP_VIDEO ? 'video' : 'voice'
       openScreen(`/${PRIVATE_CALL_ROUTE}?mode=${mode}&friend=${encodeURIComponent(JSON.stringify(friend))}&isHost=false`)
       createNotifyMessage(friend.showNickName ?? '', m)
@@ -390,7 +399,6 @@ function groupCall(group: GroupInfo, m: Message): void {
   passCall('WS_RTC_GROUP', m, invitation, (setup) => {
     let delay = CALL_EVENT_DELAY_MS
     if (invitation && !setup.selfSend && topRoute() !== GROUP_CALL_ROUTE) {
-      if (isCallScreenOpen()) return dropInvitation(setup)
       const query = `groupId=${encodeURIComponent(String(setup.groupId))}&isHost=false&inviterId=${encodeURIComponent(String(setup.sendId))}&userInfos=${encodeURIComponent(setup.content)}`
       openScreen(`/${GROUP_CALL_ROUTE}?${query}`)
       createNotifyMessage(group.showGroupName ?? '', setup)
