@@ -74,6 +74,25 @@ describe('group calls', () => {
     }
   }
 
+  /** The contrast ratio of a waiting tile's spinner against what lies under it: veil over avatar. */
+  function spinnerContrast(tile: ReturnType<typeof remoteTiles>): Promise<number> {
+    return tile.evaluate((el) => {
+      const rgba = (c: string) => {
+        const [r = 0, g = 0, b = 0, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number)
+        return { r, g, b, a }
+      }
+      const avatar = el.querySelector('.head-image__letter') ?? el
+      const under = rgba(getComputedStyle(avatar).backgroundColor)
+      const veil = rgba(getComputedStyle(el.querySelector('.remote-video__loading')!).backgroundColor)
+      const mix = (k: 'r' | 'g' | 'b') => under[k] * (1 - veil.a) + veil[k] * veil.a
+      const spinner = rgba(getComputedStyle(el.querySelector('.van-loading__spinner')!).color)
+      const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      const lum = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+      const [hi, lo] = [lum(mix('r'), mix('g'), mix('b')), lum(spinner.r, spinner.g, spinner.b)].sort((x, y) => y - x)
+      return (hi + 0.05) / (lo + 0.05)
+    })
+  }
+
   async function hangUp(page: Page): Promise<void> {
     await groupFrame(page).getByRole('button', { name: '挂断' }).click()
   }
@@ -99,6 +118,8 @@ describe('group calls', () => {
     await waitForRoute(kefu1, HOST)
     await expect.poll(() => groupFrame(kefu1).getByText('点击邀请').isVisible()).toBe(true)
     await expect.poll(() => remoteTiles(kefu1).locator('.van-loading').count()).toBe(2)
+    // A ringing invitee's spinner stands out from the avatar under it.
+    expect(await spinnerContrast(remoteTiles(kefu1).first())).toBeGreaterThanOrEqual(3)
     await expect.poll(() => groupFrame(kefu1).locator('.local-video').count()).toBe(1)
 
     await accept(kefu2)
