@@ -55,7 +55,7 @@ describe('one call at a time', () => {
     await vi.advanceTimersByTimeAsync(600)
     const screen = getCurrentPages().at(-1)!
     const isPrivate = screen.route === PRIVATE_SCREEN
-    holdCallScreen(screen.id, isPrivate ? { kind: 'private', partnerId: 2 } : { kind: 'group', groupId: 7 })
+    holdCallScreen(screen.id, isPrivate ? { kind: 'private' } : { kind: 'group', groupId: 7 })
     if (isPrivate) route('/webrtc/private/info', ok({ isChating: runs }))
     else route('/webrtc/group/info', ok({ isChating: runs, userInfos: runs ? [{ id: USER_ID, nickName: '我' }] : [] }))
   }
@@ -77,6 +77,8 @@ describe('one call at a time', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(routes()).toEqual(['pages/chat/chat', PRIVATE_SCREEN, GROUP_SCREEN])
     expect(heard.map((m) => m.type)).toEqual([101, 200])
+    // The server is asked whether the user is still in a private call.
+    expect(callsTo('/webrtc/private/info').map((c) => c.query.get('uid'))).toEqual([String(USER_ID)])
   })
 
   it('a call screen not loaded yet counts as a running call: nothing is asked, nothing rings', async () => {

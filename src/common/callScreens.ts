@@ -10,8 +10,8 @@ import { sameId } from './ids'
 export const PRIVATE_CALL_ROUTE = 'pages/chat/chat-private-video'
 export const GROUP_CALL_ROUTE = 'pages/chat/chat-group-video'
 
-/** What a call screen holds: a private call with the partner, or the group's call. */
-export type OpenCall = { kind: 'private'; partnerId: number } | { kind: 'group'; groupId: number }
+/** What a call screen holds: a private call, or the group's call. */
+export type OpenCall = { kind: 'private' } | { kind: 'group'; groupId: number }
 
 /** Per call screen (page id), its call; set by the screen as it loads, dropped as it unloads. */
 const callOfScreen = new Map<number, OpenCall>()
@@ -40,7 +40,8 @@ export async function isOpenCallRunning(userId: number | undefined): Promise<boo
     if (!isCallRoute(page.route)) continue
     const call = callOfScreen.get(page.id)
     if (!call) return true
-    const runs = call.kind === 'private' ? (await fetchPrivateCallInfo(call.partnerId))?.isChating : isIn(await fetchGroupCallInfo(call.groupId), userId)
+    // Whether the user is still a party of a private call, or still one of the group call's.
+    const runs = call.kind === 'private' ? (await fetchPrivateCallInfo(userId))?.isChating : isIn(await fetchGroupCallInfo(call.groupId), userId)
     if (runs) return true
   }
   return false

@@ -65,6 +65,14 @@ describe('private call entries', () => {
     expect(top()?.route).toBe('pages/chat/chat')
   })
 
+  it('while a call screen is open, neither a private call nor a group call opens over it', async () => {
+    const { calls } = context()
+    calls.onPriviteVoice()
+    calls.onPriviteVideo()
+    calls.onInviteOk([USER_ID, 2])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/chat/chat', 'pages/chat/chat-private-video'])
+  })
+
   it('a call record of another type does nothing', () => {
     context().calls.onRtCall({ type: 0 })
     expect(top()?.route).toBe('pages/chat/chat')
