@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { chatNames, chatRow, openApp, signIn, userIds, visible, waitForRoute } from './steps'
+import { backToList, chatNames, chatRow, openApp, openChat, signIn, userIds, visible, waitForRoute } from './steps'
 
 const LIST = 'pages/chat/chat'
 const BOX = 'pages/chat/chat-box'
@@ -15,17 +15,6 @@ const GROUP_ID = 1
 const SHORT_GROUP = '张三'
 const SHORT_GROUP_ID = 2
 const box = (page: Page) => visible(page, BOX)
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await expect.poll(() => chatNames(page), { timeout: 15000 }).toEqual(expect.arrayContaining([name]))
-  await chatRow(page, name).first().click()
-  await waitForRoute(page, BOX)
-}
-
-async function back(page: Page): Promise<void> {
-  await page.goBack()
-  await waitForRoute(page, LIST)
-}
 
 /** Whether the element the page would hit at the centre of `target` is `target` or inside it. */
 function hitsItself(target: Locator): Promise<boolean> {
@@ -83,7 +72,7 @@ describe('chat screen layout', () => {
     expect(low).toBeLessThan(high)
     // everything is in view: no tip leads anywhere
     expect(await box(page).locator('.chat-box__jump').count()).toBe(0)
-    await back(page)
+    await backToList(page)
   })
 
   it('"有人@我" shows for a mention older than the window, outlives the read echo and leads to it', async () => {
@@ -108,7 +97,7 @@ describe('chat screen layout', () => {
     await expect.poll(() => active.textContent()).toContain('请看一下这位客户')
     expect(await inView(active, box(page).locator('.chat-box__list'))).toBe(true)
     await expect.poll(() => tip.count()).toBe(0)
-    await back(page)
+    await backToList(page)
   })
 
   it('the floating 视频 and 路单 buttons of an ordinary group cover no message', async () => {
@@ -126,7 +115,7 @@ describe('chat screen layout', () => {
     expect(rects.some((r) => r.top < float!.y + float!.height && r.bottom > float!.y)).toBe(true)
     const covered = rects.filter((r) => r.left < float!.x + float!.width && r.right > float!.x && r.top < float!.y + float!.height && r.bottom > float!.y)
     expect(covered).toEqual([])
-    await back(page)
+    await backToList(page)
   })
 
   it('the tip "2条新消息" of a long chat read at its top can be tapped and brings the newest into view', async () => {
@@ -147,7 +136,7 @@ describe('chat screen layout', () => {
     await expect.poll(() => tip.count()).toBe(0)
     // nothing else answered the tap
     expect(await page.locator('.chat-panel').isVisible()).toBe(false)
-    await back(page)
+    await backToList(page)
   })
 
   it('the favourites grid shows its delete mark clearly on a light picture', async () => {
@@ -177,7 +166,7 @@ describe('chat screen layout', () => {
     })
     expect(ratio).toBeGreaterThanOrEqual(3)
     await page.locator('.favorites__close').click()
-    await back(page)
+    await backToList(page)
   })
 
   it('video tiles of "图片与视频" show their cover fitted to the tile', async () => {
