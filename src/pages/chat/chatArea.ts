@@ -115,19 +115,29 @@ export function useListScroll(list: Ref<HTMLElement | undefined>, opts: ListScro
   }
 }
 
-/** A list that cannot scroll fires no scroll event: its size changes and pull gestures stand in for one. */
+/**
+ * A list that cannot scroll fires no scroll event: a change of its size, and each pull of a finger
+ * (once per touch, however long it moves), stand in for an arrival at its top.
+ */
 function watchShortList(list: Ref<HTMLElement | undefined>, onShort: () => void): void {
   let observer: ResizeObserver | undefined
+  let pulled = false
   function check(): void {
     const box = list.value
     // a hidden screen has no height and is not short
     if (box && box.clientHeight > 0 && box.scrollHeight <= box.clientHeight) onShort()
   }
+  const onTouchStart = () => (pulled = false)
+  function onTouchMove(): void {
+    if (pulled) return
+    pulled = true
+    check()
+  }
   onMounted(() => {
     const box = list.value
     if (!box) return
-    box.addEventListener('touchmove', check, { passive: true })
-    box.addEventListener('wheel', check, { passive: true })
+    box.addEventListener('touchstart', onTouchStart, { passive: true })
+    box.addEventListener('touchmove', onTouchMove, { passive: true })
     if (typeof ResizeObserver === 'undefined') return
     observer = new ResizeObserver(check)
     observer.observe(box)
@@ -135,7 +145,7 @@ function watchShortList(list: Ref<HTMLElement | undefined>, onShort: () => void)
   })
   onBeforeUnmount(() => {
     observer?.disconnect()
-    list.value?.removeEventListener('touchmove', check)
-    list.value?.removeEventListener('wheel', check)
+    list.value?.removeEventListener('touchstart', onTouchStart)
+    list.value?.removeEventListener('touchmove', onTouchMove)
   })
 }
