@@ -1,0 +1,72 @@
+// The app as a hostile peer would meet it: addresses from outside that try to start something,
+// a page in the web view that tries to reach the app's storage, and two tabs of one account.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startStack, type Stack } from './harness'
+import { openApp, signIn, userIds, visible, waitForRoute } from './steps'
+
+const json = (value: unknown) => encodeURIComponent(JSON.stringify(value))
+
+async function signedIn(page: Page, origin: string, userName: string): Promise<void> {
+  await openApp(page, origin)
+  await signIn(page, userName, '123456')
+  await waitForRoute(page, 'pages/chat/chat')
+  await expect.poll(() => visible(page, 'pages/chat/chat').locator('.chat-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
+}
+
+/** Opens the app anew at `address`, as a tapped link or a typed address would. */
+async function openAt(page: Page, origin: string, address: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(origin + '/#/' + address)
+}
+
+describe('addresses, web views and tabs from outside', () => {
+  let stack: Stack
+  let ids: Record<string, number>
+  beforeAll(async () => {
+    stack = await startStack()
+    ids = await userIds(stack)
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('opens no call screen and sends no call request for any address, and still opens a page that only reads', async () => {
+    const { origin } = stack
+    const page = await stack.freshPage()
+    await signedIn(page, origin, 'kefu1')
+    const me = ids.kefu1
+    const friend = { id: ids.user1, showNickName: '张三', headImage: '' }
+    const members = [{ id: ids.kefu2, nickName: '客服小王', headImage: '', isCamera: false, isMicroPhone: true, isShareScreen: false }]
+    const table: Array<[string, string]> = [
+      ['a video call as its host', `pages/chat/chat-private-video?mode=video&friend=${json(friend)}&isHost=true`],
+      ['a voice call as its host', `pages/chat/chat-private-video?mode=voice&friend=${json(friend)}&isHost=true`],
+      ['a call as the called', `pages/chat/chat-private-video?mode=video&friend=${json(friend)}&isHost=false`],
+      ['a group call inviting the listed members', `pages/chat/chat-group-video?groupId=1&isHost=true&inviterId=${me}&userInfos=${json(members)}`],
+      ['a group call to join', `pages/chat/chat-group-video?groupId=1&isHost=false&inviterId=${me}&userInfos=${json(members)}`],
+      ['a chat, which reports its messages read', `pages/chat/chat-box?chatIdx=0&type=PRIVATE&targetId=${ids.user1}`],
+      ['the notices, which report them read', 'pages/chat/chat-system?chatIdx=0'],
+      ['a sign-in code to confirm', `pages/login/qr-login-confirm?qrCode=${json({ type: 'login', qrCode: 'x' })}`],
+    ]
+    const urls = async () => (await stack.control<{ data: { urls: string[] } }>('urls')).data.urls
+    const before = (await urls()).length
+    for (const [what, address] of table) {
+      await openAt(page, origin, address)
+      // The session is up (rows drawn, covered or not) before we look: the address was taken by then.
+      await expect.poll(() => visible(page, 'pages/chat/chat').locator('.chat-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
+      const route = parseRoute(address)
+      expect(await visible(page, route).count(), what).toBe(0)
+      expect(page.url(), what).not.toContain(route)
+      expect(await visible(page, 'pages/chat/chat').isVisible(), what).toBe(true)
+    }
+    // A page that only reads still opens by its address.
+    await openAt(page, origin, `pages/common/user-info?id=${ids.user1}`)
+    await waitForRoute(page, 'pages/common/user-info')
+    const seen = (await urls()).slice(before)
+    expect(seen.filter((u) => /\/webrtc\/|\/readed|\/qrLogin\//.test(u))).toEqual([])
+  })
+})
+
+function parseRoute(address: string): string {
+  return address.split('?')[0]
+}
