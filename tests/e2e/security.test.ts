@@ -65,6 +65,47 @@ describe('addresses, web views and tabs from outside', () => {
     const seen = (await urls()).slice(before)
     expect(seen.filter((u) => /\/webrtc\/|\/readed|\/qrLogin\//.test(u))).toEqual([])
   })
+
+  it('gives a foreign page in the web view that moves its frame to a page of the app no storage of the app', async () => {
+    const { origin } = stack
+    const page = await stack.freshPage()
+    await signedIn(page, origin, 'kefu1')
+    // Another origin of the same server stands in for a foreign site.
+    const foreign = origin.replace('127.0.0.1', 'localhost') + '/protocol/user.html'
+    await openAt(page, origin, 'pages/common/external-link?url=' + encodeURIComponent(foreign))
+    await waitForRoute(page, 'pages/common/external-link')
+    const frameAt = (prefix: string) => page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(prefix))
+    await expect.poll(() => Boolean(frameAt(foreign))).toBe(true)
+    await frameAt(foreign)!.evaluate((to) => {
+      location.href = to
+    }, origin + '/protocol/privacy.html')
+    await expect.poll(() => Boolean(frameAt(origin + '/protocol/privacy.html'))).toBe(true)
+    const frame = frameAt(origin + '/protocol/privacy.html')!
+    await frame.waitForLoadState()
+    const reach = await frame.evaluate(async () => {
+      const attempt = async (fn: () => unknown) => {
+        try {
+          await fn()
+          return 'reached'
+        } catch (e) {
+          return e instanceof Error ? e.name : 'refused'
+        }
+      }
+      return {
+        storage: await attempt(() => localStorage.getItem('x')),
+        parentStorage: await attempt(() => parent.localStorage.getItem('x')),
+        database: await attempt(
+          () =>
+            new Promise((resolve, reject) => {
+              const req = indexedDB.open('zunelo-storage')
+              req.onsuccess = () => resolve(req.result)
+              req.onerror = () => reject(req.error)
+            }),
+        ),
+      }
+    })
+    expect(reach).toEqual({ storage: 'SecurityError', parentStorage: 'SecurityError', database: 'SecurityError' })
+  })
 })
 
 function parseRoute(address: string): string {
