@@ -106,6 +106,70 @@ describe('addresses, web views and tabs from outside', () => {
     })
     expect(reach).toEqual({ storage: 'SecurityError', parentStorage: 'SecurityError', database: 'SecurityError' })
   })
+
+  it('leaves the stored session of the tab that forced another tab out', async () => {
+    const { origin } = stack
+    const tabA = await stack.freshPage()
+    // Counts tab A's finished transactions that remove (or look at) the stored session, so the
+    // test knows when A's sign-out has reached the disk.
+    await tabA.addInitScript(() => {
+      const w = window as unknown as { loginInfoSettled: number }
+      w.loginInfoSettled = 0
+      for (const name of ['delete', 'get'] as const) {
+        const original = IDBObjectStore.prototype[name]
+        IDBObjectStore.prototype[name] = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+          if (key === 'loginInfo') this.transaction.addEventListener('complete', () => (w.loginInfoSettled += 1))
+          return original.call(this, key)
+        } as never
+      }
+    })
+    // Tab A's socket, with the server's "signed in elsewhere" held back until the test lets it go:
+    // over a slow network it comes after tab B has stored its new session.
+    let releaseForcedOut = (): void => undefined
+    await tabA.routeWebSocket(/\/im/, (socket) => {
+      const server = socket.connectToServer()
+      socket.onMessage((m) => server.send(m))
+      server.onMessage((m) => {
+        if (typeof m === 'string' && /"cmd":2\b/.test(m)) releaseForcedOut = () => socket.send(m)
+        else socket.send(m)
+      })
+    })
+    await signedIn(tabA, origin, 'kefu2')
+    // Tab B of the same browser shares the storage: it comes up on the same session, signs out and
+    // signs in again, which forces tab A out.
+    const tabB = await stack.context.newPage()
+    await tabB.goto(origin + '/')
+    await waitForRoute(tabB, 'pages/chat/chat')
+    await tabB.getByRole('tab', { name: '我的' }).click()
+    await waitForRoute(tabB, 'pages/mine/mine')
+    await visible(tabB, 'pages/mine/mine').getByText('退出登录').click()
+    await tabB.locator('.popup-modal').getByRole('button', { name: '确定' }).click()
+    await waitForRoute(tabB, 'pages/login/login')
+    await signIn(tabB, 'kefu2', '123456')
+    await waitForRoute(tabB, 'pages/chat/chat')
+    const storedToken = () =>
+      tabB.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const open = indexedDB.open('zunelo-storage')
+            open.onsuccess = () => {
+              const read = open.result.transaction('kv').objectStore('kv').get('loginInfo')
+              read.onsuccess = () => resolve(typeof read.result === 'string' ? (JSON.parse(read.result) as { accessToken: string }).accessToken : '')
+            }
+          }),
+      )
+    await expect.poll(storedToken).not.toBe('')
+    const tokenOfB = await storedToken()
+    releaseForcedOut()
+    await expect.poll(() => tabA.getByText('您已在其他地方登录，将被强制下线').isVisible()).toBe(true)
+    await waitForRoute(tabA, 'pages/login/login')
+    await expect.poll(() => tabA.evaluate(() => (window as unknown as { loginInfoSettled: number }).loginInfoSettled)).toBeGreaterThan(0)
+    expect(await storedToken()).toBe(tokenOfB)
+    await tabB.reload()
+    await waitForRoute(tabB, 'pages/chat/chat')
+    await expect.poll(() => visible(tabB, 'pages/chat/chat').locator('.chat-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    expect(await visible(tabB, 'pages/login/login').count()).toBe(0)
+  })
 })
 
 function parseRoute(address: string): string {
