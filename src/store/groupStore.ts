@@ -3,6 +3,7 @@
 // Group records are updated in place, so a screen holding a `Group` sees every change.
 
 import { defineStore } from 'pinia'
+import { failureLog } from '../common/failure'
 import { $http } from '../common/request'
 import { sameId, toId, type IdLike } from '../common/ids'
 import type { Group, GroupMember } from '../types/group'
@@ -52,7 +53,7 @@ async function fetchGroup(key: number): Promise<Group | null> {
   try {
     return await $http<Group | null>({ url: `/group/find/${key}` })
   } catch (reason) {
-    console.error('获取群信息失败:', reason)
+    console.error('获取群信息失败:', failureLog(reason))
     return null
   }
 }
@@ -147,7 +148,7 @@ export const useGroupStore = defineStore('groupStore', {
       try {
         changed = (await $http<GroupMember[] | null>({ url: `/group/members/${key}?version=${version}` })) ?? []
       } catch (reason) {
-        console.warn('获取群成员失败:', reason)
+        console.warn('获取群成员失败:', failureLog(reason))
         return
       }
       // Read the list again: another refresh may have filled it while this one waited.
@@ -167,7 +168,7 @@ export const useGroupStore = defineStore('groupStore', {
       try {
         onlineIds = (await $http<unknown[] | null>({ url: `/group/members/online/${key}` })) ?? []
       } catch (reason) {
-        console.warn('获取群成员在线状态失败:', reason)
+        console.warn('获取群成员在线状态失败:', failureLog(reason))
         return
       }
       const group = this.groupMap.get(key)

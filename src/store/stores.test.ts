@@ -285,7 +285,7 @@ describe('groupStore: members', () => {
     await store.refreshMember(1)
     expect(urls()).toEqual(expected)
     expect(store.findGroup(1)).toBeUndefined()
-    if (reply instanceof Failure) expect(error).toHaveBeenCalledWith('获取群信息失败:', reply.reason)
+    if (reply instanceof Failure) expect(error).toHaveBeenCalledWith('获取群信息失败:', 'code 500: 群不存在')
     error.mockRestore()
   })
 
