@@ -15,17 +15,17 @@ export class ReplyShapeError extends Error {
 }
 
 export interface ShapeOptions {
-  /** The field that holds the entry's id. */
-  idKey?: string
+  /** The field that holds the entry's id; null when any record will do. */
+  idKey?: string | null
   /** The toast for a reply of the wrong shape; null when the caller says it itself. */
   toast?: string | null
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** A record with a whole-number id under `idKey`. */
-export function isIdRecord(value: unknown, idKey = 'id'): value is Record<string, unknown> {
-  return isRecord(value) && toId(value[idKey]) !== undefined
+/** A record with a whole-number id under `idKey` (any record when `idKey` is null). */
+export function isIdRecord(value: unknown, idKey: string | null = 'id'): value is Record<string, unknown> {
+  return isRecord(value) && (idKey === null || toId(value[idKey]) !== undefined)
 }
 
 function wrongShape(what: string, toast: string | null): never {
@@ -44,6 +44,13 @@ export function listReply<T>(reply: unknown, what: string, { idKey = 'id', toast
   const kept = reply.filter((entry) => isIdRecord(entry, idKey))
   if (kept.length < reply.length) console.warn(`${what}: ${reply.length - kept.length} entries that are no record dropped`)
   return kept as T[]
+}
+
+/** The list under `listKey` of a page reply (`null` is an empty page), checked as `listReply` does. */
+export function pageListReply<T>(reply: unknown, listKey: string, what: string, options: ShapeOptions = {}): T[] {
+  if (reply === null || reply === undefined) return []
+  if (!isRecord(reply)) wrongShape(what, options.toast === undefined ? LOAD_FAILED : options.toast)
+  return listReply<T>(reply[listKey], what, options)
 }
 
 /** The ids of a reply that lists ids; anything else fails as `listReply` does. */
