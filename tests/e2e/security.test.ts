@@ -138,15 +138,6 @@ describe('addresses, web views and tabs from outside', () => {
     // Tab B of the same browser shares the storage: it comes up on the same session, signs out and
     // signs in again, which forces tab A out.
     const tabB = await stack.context.newPage()
-    await tabB.goto(origin + '/')
-    await waitForRoute(tabB, 'pages/chat/chat')
-    await tabB.getByRole('tab', { name: '我的' }).click()
-    await waitForRoute(tabB, 'pages/mine/mine')
-    await visible(tabB, 'pages/mine/mine').getByText('退出登录').click()
-    await tabB.locator('.popup-modal').getByRole('button', { name: '确定' }).click()
-    await waitForRoute(tabB, 'pages/login/login')
-    await signIn(tabB, 'kefu2', '123456')
-    await waitForRoute(tabB, 'pages/chat/chat')
     const storedToken = () =>
       tabB.evaluate(
         () =>
@@ -158,6 +149,17 @@ describe('addresses, web views and tabs from outside', () => {
             }
           }),
       )
+    await tabB.goto(origin + '/')
+    await waitForRoute(tabB, 'pages/chat/chat')
+    await tabB.getByRole('tab', { name: '我的' }).click()
+    await waitForRoute(tabB, 'pages/mine/mine')
+    await visible(tabB, 'pages/mine/mine').getByText('退出登录').click()
+    await tabB.locator('.popup-modal').getByRole('button', { name: '确定' }).click()
+    await waitForRoute(tabB, 'pages/login/login')
+    // B's own sign-out removes the record both tabs shared: it was B's own token too.
+    await expect.poll(storedToken).toBe('')
+    await signIn(tabB, 'kefu2', '123456')
+    await waitForRoute(tabB, 'pages/chat/chat')
     await expect.poll(storedToken).not.toBe('')
     const tokenOfB = await storedToken()
     releaseForcedOut()
