@@ -125,10 +125,17 @@ describe('session init', () => {
     expect(push.api.setBadgeNumber).toHaveBeenLastCalledWith(1)
   })
 
-  it('a failed user load (network) retries every 3000 ms with its toast', async () => {
-    route('/user/self', () => {
+  it.each([
+    ['no network', () => {
       throw new TypeError('offline')
-    })
+    }],
+    ['a reply without a record (null)', ok(null)],
+    ['a reply of text', ok('ok')],
+    ['an empty object', ok({})],
+    ['a list', ok([user()])],
+    ['a record without an id', ok({ nickName: 'x' })],
+  ])('a user load that fails (%s) retries every 3000 ms with its toast', async (_case, reply) => {
+    route('/user/self', reply)
     app.init()
     await settle()
     expect(toasts()).toContain('初始化失败，请检查网络')
@@ -138,6 +145,7 @@ describe('session init', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(callsTo('/user/self')).toHaveLength(2)
     expect(ws.api.connect).not.toHaveBeenCalled()
+    expect(useUserStore().userInfo).toEqual({})
   })
 
   it.each([

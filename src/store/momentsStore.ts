@@ -5,6 +5,7 @@
 // failure goes on to the screen.
 import { defineStore } from 'pinia'
 import { $http } from '../common/request'
+import { pageListReply } from '../common/replyShape'
 import { sameId, type IdLike } from '../common/ids'
 import type { Moment, MomentPage, MomentsSetting, NewComment, NewMoment, Pagination, UserMoments } from '../types/moments'
 
@@ -21,7 +22,8 @@ export function pagingOf(reply: MomentPage | null | undefined, page: number, siz
 }
 
 /** A reply without a list counts as an empty one. */
-const listOf = (reply: { list?: Moment[] | null } | null | undefined): Moment[] => (Array.isArray(reply?.list) ? reply.list : [])
+/** A page of moments that is no page fails the load: the list held stays. */
+const listOf = (reply: unknown, what: string): Moment[] => pageListReply<Moment>(reply, 'list', what)
 
 export const useMomentsStore = defineStore('momentsStore', {
   state: () => ({
@@ -68,15 +70,16 @@ export const useMomentsStore = defineStore('momentsStore', {
     /** Each reply is applied when it comes: the last one wins for a replaced list. */
     async loadMomentsList(page = 1, size = FEED_PAGE_SIZE, append = false): Promise<MomentPage> {
       const reply = await $http<MomentPage>({ url: `/moments/list?page=${page}&size=${size}` })
+      const moments = listOf(reply, '/moments/list')
       const paging = pagingOf(reply, page, size)
-      if (append) this.appendMomentsList(listOf(reply), paging)
-      else this.setMomentsList(listOf(reply), paging)
+      if (append) this.appendMomentsList(moments, paging)
+      else this.setMomentsList(moments, paging)
       return reply
     },
     async loadMyMoments(userId?: IdLike, page = 1, size = FEED_PAGE_SIZE): Promise<UserMoments> {
       const who = userId === undefined || userId === null ? '' : `&userId=${encodeURIComponent(String(userId))}`
       const reply = await $http<UserMoments>({ url: `/moments/my?page=${page}&size=${size}${who}` })
-      this.setMyMomentsList(listOf(reply))
+      this.setMyMomentsList(listOf(reply, '/moments/my'))
       return reply
     },
     async loadMomentDetail(id: IdLike): Promise<Moment> {

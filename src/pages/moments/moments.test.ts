@@ -118,7 +118,7 @@ describe('cards', () => {
     ])
     expect(cardOf(w, 1).find('.moment-card__text').text()).toBe('<img src=x onerror="alert(1)">')
     const root = w.element as HTMLElement
-    expect(root.querySelectorAll('.moment-card__text *, .moment-card__name *, .moment-comment-line__text * *')).toHaveLength(0)
+    expect(root.querySelectorAll('.moment-card__text *, .moment-card__name :not(bdi), .moment-card__name bdi *, .moment-comment-line__text * *')).toHaveLength(0)
     expect(root.querySelectorAll('[onerror], [onload], a, [href]')).toHaveLength(0)
     // The server's addresses; the app's own icons may be inlined by the build.
     const sources = [...root.querySelectorAll('.moment-card__grid [src], .moment-card__link [src], .head-image [src]')].map((el) => el.getAttribute('src') ?? el.getAttribute('poster'))
