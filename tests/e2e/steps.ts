@@ -50,3 +50,18 @@ export async function userIds(stack: Pick<Stack, 'control'>): Promise<Record<str
   const state = await stack.control<{ data: { accounts: Array<{ id: number; userName: string }> } }>('state')
   return Object.fromEntries(state.data.accounts.map((a) => [a.userName, a.id]))
 }
+
+/** Whether the session record has reached the app's storage, so that a reload keeps the user signed in. */
+export const sessionStored = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('zunelo-storage')
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('loginInfo')
+          get.onsuccess = () => resolve(get.result !== undefined)
+          get.onerror = () => resolve(false)
+        }
+        open.onerror = () => resolve(false)
+      }),
+  )

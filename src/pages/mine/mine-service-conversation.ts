@@ -128,7 +128,8 @@ export function useServiceConversation(host: ServiceConversationHost) {
   }
 
   function tick(): void {
-    if (pollOut) return
+    // nothing to put the records in yet: the cursor must not pass them
+    if (pollOut || !host.chat()) return
     pollOut = true
     void fetchNewKefuMessages().finally(() => (pollOut = false))
   }
