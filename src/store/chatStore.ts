@@ -227,6 +227,22 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     /**
+     * Puts `m` into the chat before the message now at `idx` (a conversation read back from a
+     * history, whose older records can come after newer messages); no time tip is added.
+     */
+    placeMessage(m: Message, ref: ChatRef, idx: number): void {
+      const chat = this.findChat(ref)
+      if (!chat) return
+      const at = Math.max(0, Math.min(idx, toRaw(chat.messages).length))
+      writableMessages(chat).splice(at, 0, m)
+      const cold = at < chat.hotMinIdx
+      if (cold) chat.hotMinIdx++
+      if (at <= chat.readedMessageIdx && chat.readedMessageIdx > 0) chat.readedMessageIdx++
+      markChanged(chat, cold)
+      write(this, cold)
+    },
+
+    /**
      * Handles a page of messages (an offline pull's, or one live message) in this one action:
      * `handle` runs for each item in order, with the store's steps as plain calls (`steps`),
      * which do exactly what the actions of the same names do, except that the writes they ask
