@@ -367,6 +367,19 @@ describe('deleteMessage, cleanMessage and removal', () => {
     expect(idsOf(hot('PRIVATE', 5)!.messages)).toEqual([3])
   })
 
+  it('placing into the cold part raises hotMinIdx and the read mark and rewrites the cold entry', () => {
+    const store = withColdHistory()
+    const chat = store.findChat(priv(5))!
+    store.placeMessage(msg({ id: 0 }), priv(5), 0)
+    expect(idsOf(chat.messages)).toEqual([0, 1, 2, 3])
+    expect([chat.hotMinIdx, chat.readedMessageIdx]).toEqual([4, 4])
+    expect(idsOf(cold('PRIVATE', 5)!.messages)).toEqual([0, 1, 2])
+    // into the recent part: only the recent entry changes
+    store.placeMessage(msg({ id: 5 }), priv(5), 99)
+    expect(idsOf(chat.messages)).toEqual([0, 1, 2, 3, 5])
+    expect(idsOf(hot('PRIVATE', 5)!.messages)).toEqual([3, 5])
+  })
+
   it('a temporary message is deleted by its tmpId; an unknown message changes nothing', () => {
     const store = withColdHistory()
     store.insertMessage(own({ id: undefined, tmpId: '17040960000001' }), priv(5))
