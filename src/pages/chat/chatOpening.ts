@@ -17,7 +17,8 @@ import type { PageQuery } from '../../platform/navigation'
 /**
  * Runs `open` once the chat list is published. Until the first publication after a launch the
  * store shows records that the published list replaces: a chat taken from them, or opened into
- * them, would be lost with everything put into it meanwhile (a message sent, a failed mark). Answers a stop for an unload that comes first.
+ * them, would be lost with everything put into it meanwhile (a message sent, a failed mark).
+ * Answers a stop for an unload that comes first.
  */
 export function whenChatsPublished(open: () => void): () => void {
   const store = useChatStore()
