@@ -1,6 +1,5 @@
-// What a conversation screen loads when it opens: when it may take its chat, which chat the route
-// names, the group or the partner behind it, the read report and the partner's read position.
-import { watch } from 'vue'
+// What a conversation screen loads when it opens: which chat the route names, the group or the
+// partner behind it, the read report and the partner's read position.
 import { $http } from '../../common/request'
 import { sameId, toId } from '../../common/ids'
 import { decodeQueryValue } from '../../common/url'
@@ -13,29 +12,6 @@ import type { Friend } from '../../types/friend'
 import type { Group } from '../../types/group'
 import type { User } from '../../types/user'
 import type { PageQuery } from '../../platform/navigation'
-
-/**
- * Runs `open` once the chat list is published. Until the first publication after a launch the
- * store shows records that the published list replaces: a chat taken from them, or opened into
- * them, would be lost with everything put into it meanwhile (a message sent, a failed mark).
- * Answers a stop for an unload that comes first.
- */
-export function whenChatsPublished(open: () => void): () => void {
-  const store = useChatStore()
-  if (store.loadingChats === null) {
-    open()
-    return () => {}
-  }
-  const stop = watch(
-    () => store.loadingChats,
-    (list) => {
-      if (list !== null) return
-      stop()
-      open()
-    },
-  )
-  return stop
-}
 
 /** The chat a route opens, with its index; null when there is none to show. */
 export function resolveChat(query: PageQuery, chats: readonly Chat[]): { chat: Chat; idx: number } | null {
