@@ -183,6 +183,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         data = await run(() => route.handle({ ...base, session: check.session }))
       }
       if (delay?.replyMs) await new Promise((resolve) => setTimeout(resolve, delay.replyMs))
+      await control?.heldBack(path)
       sendReply(res, 200, 'success', data ?? null)
       return 200
     } catch (e) {

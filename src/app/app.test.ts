@@ -8,7 +8,9 @@ import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
+import { useMomentsStore } from '../store/momentsStore'
 import { useUserStore } from '../store/userStore'
+import type { Moment } from '../types/moments'
 import { app } from './app'
 import { launch } from './launch'
 import { audio, calls, callsTo, freshWorldEachTest, held, initAndOpen, LOGIN, message, ok, push, resetWorld, route, settle, toasts, ui, user, ws } from './testkit'
@@ -29,6 +31,13 @@ async function signedIn(): Promise<void> {
   route('/group/list', ok([{ id: 7, name: '一群', showGroupName: '一群', ownerId: 1 }]))
   route('/message/private/loadOfflineMessage', ok([message({ id: 50 })]))
   await initAndOpen()
+  // What the moments screens would have loaded for this user.
+  const moment: Moment = { id: 4, userId: 1, userNickName: '我', createdTime: 0, content: 'mine', type: 0 }
+  const moments = useMomentsStore()
+  moments.setMomentsList([moment], { page: 2, size: 20, total: 30, totalPages: 2 })
+  moments.setMyMomentsList([moment])
+  moments.setMommentsSetting({ coverImage: '/cover.jpg' })
+  moments.setCurrentMoment(moment)
 }
 
 freshWorldEachTest()
@@ -163,6 +172,9 @@ async function expectSignedOut(): Promise<void> {
   expect(useFriendStore().requests).toEqual([])
   expect(useGroupStore().groups).toEqual([])
   expect(useChatStore().chats).toEqual([])
+  const moments = useMomentsStore()
+  expect([moments.momentsList, moments.myMomentsList, moments.momentsSetting, moments.currentMoment]).toEqual([[], [], {}, null])
+  expect(moments.pagination).toEqual({ page: 1, size: 20, total: 0, totalPages: 0 })
   expect(useConfigStore().appInit).toBe(false)
   expect(ui.hideLoading).toHaveBeenCalled()
   const made = calls.length

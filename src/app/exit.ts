@@ -11,17 +11,19 @@ import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
+import { useMomentsStore } from '../store/momentsStore'
 import { useRoadmapStore } from '../store/roadmapStore'
 import { useUserStore } from '../store/userStore'
 import { appState } from './state'
 import { cancelSessionTimers } from './timers'
 
-/** Clears the session's stores; configuration, moments and roadmap keep theirs. */
+/** Clears the session's stores; configuration and roadmap keep theirs. */
 export function unloadStore(): void {
   useFriendStore().clear()
   useGroupStore().clear()
   useChatStore().clear()
   useUserStore().clear()
+  useMomentsStore().clear()
 }
 
 export function exit(): void {

@@ -17,7 +17,9 @@ import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
 import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
-import { findMessageIdx, sameTarget, type MessageKey } from './chatRules'
+import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
+import { clearDeletions, noteDeleted } from './chatDeletions'
+import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
 import { adoptChat, cloneChat, findChatIn, noteAppended, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
 import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
@@ -182,10 +184,14 @@ export const useChatStore = defineStore('chatStore', {
       write(this)
     },
 
-    /** Marks the user's own messages in the friend's chat as read, up to `maxId` when given. */
-    readedMessage({ friendId, maxId }: { friendId: ChatTargetId; maxId?: number }): void {
+    /**
+     * Marks the user's own messages in the friend's chat as read, up to `maxId` when given. The
+     * report's server time (`readTime`) is kept for the messages whose send reply is still to come.
+     */
+    readedMessage({ friendId, maxId, readTime }: { friendId: ChatTargetId; maxId?: number; readTime?: number }): void {
       const chat = this.findChatByFriend(friendId)
       if (!chat) return
+      notePartnerRead(chat, { time: readTime, maxId })
       const held = toRaw(chat.messages)
       const messages = writableMessages(chat)
       const limit = toId(maxId)
@@ -306,6 +312,14 @@ export const useChatStore = defineStore('chatStore', {
       }
     },
 
+    /** A group receipt: onto the message when held, else kept until the message gets its id. */
+    updateReceipt(fields: Pick<Message, 'id' | 'groupId' | 'readedCount' | 'receiptOk'>, ref: ChatRef): void {
+      const chat = this.findChat(ref)
+      if (!chat) return
+      if (findMessageIdx(chat, fields) >= 0) this.updateMessage(fields, chat)
+      else noteReceipt(chat, fields.id, fields)
+    },
+
     updateMessage(fields: Partial<Message>, ref: ChatRef): void {
       const chat = this.findChat(ref)
       const idx = findMessageIdx(chat, fields)
@@ -321,6 +335,7 @@ export const useChatStore = defineStore('chatStore', {
       if (!chat) return
       const idx = toRaw(chat.messages).findIndex((held) => sameId(held.id, m.id) || (!!m.tmpId && held.tmpId === m.tmpId))
       if (idx < 0) return
+      noteDeleted(chat, toRaw(chat.messages)[idx])
       writableMessages(chat).splice(idx, 1)
       const cold = idx < chat.hotMinIdx
       if (cold) chat.hotMinIdx--
@@ -352,7 +367,7 @@ export const useChatStore = defineStore('chatStore', {
         }
         const quote = next.quoteMessage
         if (quote && sameId(quote.id, recalledId)) {
-          const recalled = { content: '引用内容已撤回', status: MESSAGE_STATUS.RECALL, type: MESSAGE_TYPE.TIP_TEXT }
+          const recalled = { content: RECALLED_QUOTE_TEXT, status: MESSAGE_STATUS.RECALL, type: MESSAGE_TYPE.TIP_TEXT }
           next = { ...next, quoteMessage: { ...quote, ...recalled } }
         }
         if (next !== held[i]) messages[i] = next
@@ -459,6 +474,8 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     clear(): void {
+      clearReadMarks()
+      clearDeletions()
       this.loadingChats = markRaw([])
       this.chats = []
       this.privateMsgMaxId = 0

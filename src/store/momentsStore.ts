@@ -1,7 +1,8 @@
 // The moments feature's one store: the feed with its paging, one user's moments, the signed-in
 // user's moments setting and the moment open on the detail screen, and the moments requests.
-// It lives as long as the app: nothing empties it, sign-out included. A failed request leaves
-// the state as it was; `$http` has shown its toast, and the failure goes on to the screen.
+// It holds one session's moments: sign-out empties it, so the next account on the device never
+// sees them. A failed request leaves the state as it was; `$http` has shown its toast, and the
+// failure goes on to the screen.
 import { defineStore } from 'pinia'
 import { $http } from '../common/request'
 import { sameId, type IdLike } from '../common/ids'
@@ -52,6 +53,10 @@ export const useMomentsStore = defineStore('momentsStore', {
     },
     setCurrentMoment(moment: Moment | null) {
       this.currentMoment = moment
+    },
+    /** Back to the state at creation; sign-out calls it. */
+    clear() {
+      this.$reset()
     },
     /** Leaves `currentMoment` alone: the detail screen keeps what it shows. */
     removeMoment(id: IdLike) {

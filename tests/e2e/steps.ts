@@ -65,3 +65,16 @@ export const sessionStored = (page: Page) =>
         open.onerror = () => resolve(false)
       }),
   )
+
+/** Opens the chat named `name` from the chat list, once the list shows it. */
+export async function openChat(page: Page, name: string): Promise<void> {
+  await expect.poll(() => chatNames(page), { timeout: 15000 }).toEqual(expect.arrayContaining([name]))
+  await chatRow(page, name).first().click()
+  await waitForRoute(page, 'pages/chat/chat-box')
+}
+
+/** The back button, from a screen opened from the chat list. */
+export async function backToList(page: Page): Promise<void> {
+  await page.goBack()
+  await waitForRoute(page, 'pages/chat/chat')
+}

@@ -1,6 +1,6 @@
 // The send bar's state and operations for one open conversation: text with emoji, mentions and
 // quote, the receipt switch, voice, pictures, videos and files, and the resend of a failed text.
-import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import { buildTmpMessage, editorText, fillTargetId, generateId, sendComposed, sendMessageRequest, applyReply, markFailed, textContent, ALL_MEMBERS, type SendRequest } from './composer'
 import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../../common/enums'
 import { sameId } from '../../common/ids'
@@ -44,6 +44,17 @@ export function useComposer(host: ComposerHost) {
   const target = (body: Partial<Message>) => fillTargetId(body, host.chat.value!)
   const send: SendRequest = host.send ?? sendMessageRequest
 
+  /** The quoted message has been recalled (its copy in the chat says so): nothing of it may go out. */
+  function quoteRecalled(): boolean {
+    const q = quoteMessage.value
+    const chat = host.chat.value
+    if (!q || !chat) return false
+    return q.status === MESSAGE_STATUS.RECALL || chatStore.findMessage(chat, q)?.status === MESSAGE_STATUS.RECALL
+  }
+  watch(quoteRecalled, (recalled) => {
+    if (recalled) quoteMessage.value = null
+  })
+
   function sendTextMessage(): void {
     const editor = host.editor()
     const chat = host.chat.value
@@ -51,6 +62,7 @@ export function useComposer(host: ComposerHost) {
       console.warn('编辑器未初始化，无法发送消息')
       return
     }
+    if (quoteRecalled()) quoteMessage.value = null
     const ops = editor.getContents()
     editor.clear()
     isEmpty.value = true
@@ -165,8 +177,7 @@ export function useComposer(host: ComposerHost) {
     const body: Message = { ...held, content: JSON.stringify(content), receipt: isReceipt.value }
     send(chat, body).then(
       (reply) => {
-        isReceipt.value = false
-        applyReply(chat, body, reply, [])
+        if (applyReply(chat, body, reply, [])) isReceipt.value = false
       },
       (failure: unknown) => markFailed(chat, body, failure),
     )

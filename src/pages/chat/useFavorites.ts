@@ -119,8 +119,7 @@ export function useFavorites(host: FavoritesHost) {
     chatStore.moveTop(chat)
     sendMessageRequest(chat, body).then(
       (reply) => {
-        applyReply(chat, tmp, reply, fields)
-        showToast({ title: '发送成功', icon: 'success' })
+        if (applyReply(chat, tmp, reply, fields)) showToast({ title: '发送成功', icon: 'success' })
       },
       (failure: unknown) => markFailed(chat, tmp, failure),
     )
