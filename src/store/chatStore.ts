@@ -18,7 +18,7 @@ import type { Message } from '../types/message'
 import type { User } from '../types/user'
 import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
 import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
-import { clearDeletions, noteDeleted } from './chatDeletions'
+import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
 import { adoptChat, cloneChat, findChatIn, noteAppended, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
@@ -265,7 +265,7 @@ export const useChatStore = defineStore('chatStore', {
      */
     placeMessage(m: Message, ref: ChatRef, idx: number): void {
       const chat = this.findChat(ref)
-      if (!chat) return
+      if (!chat || wasDeleted(chat, m)) return
       const at = Math.max(0, Math.min(idx, toRaw(chat.messages).length))
       writableMessages(chat).splice(at, 0, m)
       const cold = at < chat.hotMinIdx

@@ -225,6 +225,17 @@ describe('records in order', () => {
       ['t1', 7, 1],
     ])
   })
+
+  it('brings back no message the user deleted while it was being sent', async () => {
+    const store = useChatStore()
+    const pending = [{ tmpId: 't1', type: 0, content: 'gone' }]
+    const c = useServiceConversation({ chat: () => chat, userId: () => USER_ID, pending: () => pending })
+    store.insertMessage(msg({ id: undefined, tmpId: 't1', sendId: USER_ID, selfSend: true, content: 'gone', status: MESSAGE_STATUS.SENDING, sendTime: Date.now() }), chat)
+    store.deleteMessage({ tmpId: 't1' }, chat)
+    pages = [{ list: [record(7, USER_ID, { content: 'gone' }), record(8)] }]
+    await c.fetchNewKefuMessages()
+    expect(texts()).toEqual(['m8'])
+  })
 })
 
 describe('hand-over', () => {

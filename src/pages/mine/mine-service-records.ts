@@ -5,6 +5,7 @@ import { MESSAGE_STATUS } from '../../common/enums'
 import { toId } from '../../common/ids'
 import { $msgType } from '../../common/messageType'
 import { useChatStore } from '../../store/chatStore'
+import { wasDeleted } from '../../store/chatDeletions'
 import type { Chat } from '../../types/chat'
 import type { Message } from '../../types/message'
 
@@ -49,13 +50,19 @@ function placeOf(messages: readonly Message[], r: HistoryRecord): number {
   return at
 }
 
-/** The held temporary message that an own record answers: sent with the same type and content, still without an id. */
+const DELETED = -2
+
+/**
+ * The held temporary message that an own record answers (sent with the same type and content,
+ * still without an id); DELETED when the user deleted that message while it was being sent.
+ */
 function pendingOf(chat: Chat, r: HistoryRecord, pending: Iterable<PendingSend>): number {
   if (!r.selfSend) return -1
   for (const p of pending) {
     if (p.type !== r.type || p.content !== r.content) continue
     const idx = chat.messages.findIndex((m) => m.tmpId === p.tmpId && m.selfSend)
     if (idx >= 0 && toId(chat.messages[idx].id) === undefined) return idx
+    if (idx < 0 && wasDeleted(chat, { tmpId: p.tmpId, selfSend: true })) return DELETED
   }
   return -1
 }
@@ -78,6 +85,7 @@ export function takeRecords(chat: Chat, records: readonly HistoryRecord[], pendi
     held.add(r.id)
     taken = true
     const sending = pendingOf(chat, r, pending)
+    if (sending === DELETED) continue
     if (sending >= 0) {
       // the server's copy of a message whose send reply is still out: one bubble, which the reply then settles
       const tmp = chat.messages[sending]
