@@ -21,7 +21,7 @@
 //                                   the next `times` calls of that API path ("/user/self", any method,
 //                                   query ignored) answer envelope `code` or, with `http`, that HTTP status
 //   POST /__test/delayNext          {path, replyMs?, pushMs?}     the next call of that API path answers `replyMs`
-//                                   later, or sends the socket pushes it makes `pushMs` later
+//                                   later (an injected failure too), or sends the socket pushes it makes `pushMs` later
 //   POST /__test/holdReplies        {prefix, hold?=true}          while held, the replies of every API call whose path
 //                                   starts with `prefix` wait; `hold` false sends them all -> {released}
 //   POST /__test/groupFlags         {groupId, isAllMuted?, isBanned?, reason?, dissolve?, mutedUserId?, isMuted?}

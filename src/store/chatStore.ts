@@ -18,9 +18,9 @@ import type { Message } from '../types/message'
 import type { User } from '../types/user'
 import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
 import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
-import { clearDeletions, noteDeleted } from './chatDeletions'
+import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
-import { adoptChat, cloneChat, findChatIn, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
+import { adoptChat, cloneChat, findChatIn, noteAppended, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
 import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
@@ -38,6 +38,33 @@ const FIRST_CHATS_SHOWN = 15
 
 /** Read marking starts this many messages before the last read own message. */
 const READ_MARK_WINDOW = 1000
+
+/** Loading lists that have taken what their shown records got before the first pull. */
+const carriedOver = new WeakSet<Chat[]>()
+
+/**
+ * Until the first publication after a launch the list shows cached records while the loading
+ * list holds copies of them, which the publication puts in their place. Before a pull changes
+ * the copies (or a publication without one), what the shown records got meanwhile goes into
+ * them: a chat opened there, a message sent, a failed mark would else be lost with the records.
+ * The copies keep their identity, so look-ups into the loading list stay valid.
+ */
+function carryShownChanges(state: ChatState): void {
+  const loading = state.loadingChats
+  if (!loading || carriedOver.has(loading)) return
+  carriedOver.add(loading)
+  for (const shown of toRaw(state.chats)) {
+    if (shown.stored !== false) continue
+    const copy = cloneChat(shown)
+    const held = findChatIn(loading, shown.type, shown.targetId, false)
+    if (held) Object.assign(held, copy)
+    else {
+      loading.push(copy)
+      noteAppended(loading, copy)
+    }
+    markChanged(held ?? copy)
+  }
+}
 
 /** Reading the length lets a screen's computed value follow chats coming and going. */
 function observe(list: Chat[]): Chat[] {
@@ -233,6 +260,22 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     /**
+     * Puts `m` into the chat before the message now at `idx` (a conversation read back from a
+     * history, whose older records can come after newer messages); no time tip is added.
+     */
+    placeMessage(m: Message, ref: ChatRef, idx: number): void {
+      const chat = this.findChat(ref)
+      if (!chat || wasDeleted(chat, m)) return
+      const at = Math.max(0, Math.min(idx, toRaw(chat.messages).length))
+      writableMessages(chat).splice(at, 0, m)
+      const cold = at < chat.hotMinIdx
+      if (cold) chat.hotMinIdx++
+      if (at <= chat.readedMessageIdx && chat.readedMessageIdx > 0) chat.readedMessageIdx++
+      markChanged(chat, cold)
+      write(this, cold)
+    },
+
+    /**
      * Handles a page of messages (an offline pull's, or one live message) in this one action:
      * `handle` runs for each item in order, with the store's steps as plain calls (`steps`),
      * which do exactly what the actions of the same names do, except that the writes they ask
@@ -355,6 +398,7 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     setLoading(loading: boolean): void {
+      if (loading && !this.loading) carryShownChanges(this)
       this.loading = loading
     },
 
@@ -372,6 +416,7 @@ export const useChatStore = defineStore('chatStore', {
 
     /** Publishes the full list, sorted and synced with the contacts, with all history cold. */
     refreshChats(): void {
+      carryShownChanges(this)
       const list = this.loadingChats ?? this.chats
       const { findFriend } = useFriendStore()
       const { findGroup } = useGroupStore()

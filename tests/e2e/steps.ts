@@ -51,6 +51,21 @@ export async function userIds(stack: Pick<Stack, 'control'>): Promise<Record<str
   return Object.fromEntries(state.data.accounts.map((a) => [a.userName, a.id]))
 }
 
+/** Whether the session record has reached the app's storage, so that a reload keeps the user signed in. */
+export const sessionStored = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('zunelo-storage')
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('loginInfo')
+          get.onsuccess = () => resolve(get.result !== undefined)
+          get.onerror = () => resolve(false)
+        }
+        open.onerror = () => resolve(false)
+      }),
+  )
+
 /** Opens the chat named `name` from the chat list, once the list shows it. */
 export async function openChat(page: Page, name: string): Promise<void> {
   await expect.poll(() => chatNames(page), { timeout: 15000 }).toEqual(expect.arrayContaining([name]))
