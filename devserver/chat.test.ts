@@ -1,6 +1,9 @@
 // @vitest-environment node
 // The chat screen's calls: read reports and positions, read users, the pinned message, uploads.
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import WebSocket from 'ws'
 import { startTestServer } from './testClient'
 import { MISSING_FILE_URL, SEED_FILE_TEXT } from './chatSeeds'
 import type { Group } from '../src/types/group'
@@ -83,6 +86,19 @@ describe('chat calls', () => {
     expect((await seeded.text()).startsWith(SEED_FILE_TEXT)).toBe(true)
   })
 
+  it('gives an uploaded video a still picture as its cover, not the play mark the app draws over it', async () => {
+    const { accessToken } = await signIn('kefu1')
+    const form = new FormData()
+    form.append('file', new Blob([Buffer.from('clip')], { type: 'video/mp4' }), 'clip.mp4')
+    const res = await fetch(origin() + '/api/video/upload', { method: 'POST', headers: { accessToken }, body: form })
+    const reply = (await res.json()) as { code: number; data: { videoUrl: string; coverUrl: string } }
+    expect(reply.code).toBe(200)
+    const cover = await fetch(reply.data.coverUrl)
+    expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/png'])
+    const playMark = readFileSync(fileURLToPath(new URL('../public/static/image/play.png', import.meta.url)))
+    expect(Buffer.from(await cover.arrayBuffer()).equals(playMark)).toBe(false)
+  })
+
   it('recall: the sender, or the group\'s owner or a manager; the RECALL takes the next id', async () => {
     const kefu1 = await signIn('kefu1')
     const kefu3 = await signIn('kefu3')
@@ -93,6 +109,29 @@ describe('chat calls', () => {
     expect(recall.data).toMatchObject({ type: 10, content: String(said.data.id), id: other.data.id! + 1, sendId: 2 })
     const mine = await call<Message>('POST', '/message/private/send', { token: kefu1.accessToken, body: { recvId: 7, type: 0, content: '私聊撤回' } })
     expect((await call('DELETE', `/message/private/recall/${mine.data.id}`, { token: kefu1.accessToken })).data).toMatchObject({ type: 10, content: String(mine.data.id) })
+  })
+
+  it('a recall of the pinned message unpins it for every member and tells them; a recalled message cannot be quoted', async () => {
+    const kefu1 = await signIn('kefu1')
+    const kefu3 = await signIn('kefu3')
+    const ws = new WebSocket(`ws://127.0.0.1:${server().port}/im`)
+    await new Promise((resolve) => ws.once('open', resolve))
+    const frames: Array<{ cmd: number; data: Message }> = []
+    const accepted = new Promise((resolve) => ws.once('message', resolve))
+    ws.on('message', (raw) => frames.push(JSON.parse(raw.toString())))
+    ws.send(JSON.stringify({ cmd: 0, data: { accessToken: kefu3.accessToken } }))
+    await accepted
+    const m = await call<Message>('POST', '/message/group/send', { token: kefu3.accessToken, body: { groupId: 1, type: 0, content: '置顶后撤回' } })
+    await call('POST', `/group/setTopMessage/1?messageId=${m.data.id}`, { token: kefu1.accessToken })
+    expect((await call('DELETE', `/message/group/recall/${m.data.id}`, { token: kefu3.accessToken })).code).toBe(200)
+    for (const token of [kefu1.accessToken, kefu3.accessToken]) {
+      expect((await call<Group>('GET', '/group/find/1', { token })).data.topMessage).toBeNull()
+    }
+    // the pin, then the empty pinned notice
+    await expect.poll(() => frames.filter((f) => f.cmd === 4 && f.data.type === 92).map((f) => f.data.content === '')).toEqual([false, true])
+    ws.close()
+    const quoting = await call('POST', '/message/group/send', { token: kefu1.accessToken, body: { groupId: 1, type: 0, content: '引用', quoteMessageId: m.data.id } })
+    expect(quoting).toMatchObject({ code: 500, message: '引用的消息已撤回' })
   })
 
   it('pins a group message for the owner only, and keeps favourites per user, newest first', async () => {

@@ -21,7 +21,9 @@
 //                                   the next `times` calls of that API path ("/user/self", any method,
 //                                   query ignored) answer envelope `code` or, with `http`, that HTTP status
 //   POST /__test/delayNext          {path, replyMs?, pushMs?}     the next call of that API path answers `replyMs`
-//                                   later, or sends the socket pushes it makes `pushMs` later
+//                                   later (an injected failure too), or sends the socket pushes it makes `pushMs` later
+//   POST /__test/holdReplies        {prefix, hold?=true}          while held, the replies of every API call whose path
+//                                   starts with `prefix` wait; `hold` false sends them all -> {released}
 //   POST /__test/groupFlags         {groupId, isAllMuted?, isBanned?, reason?, dissolve?, mutedUserId?, isMuted?}
 //                                   sets a group's flags and pushes GROUP_ALL_MUTED / GROUP_MEMBER_MUTED
 //                                   as the server would -> {}
@@ -99,6 +101,30 @@ export class TestControl {
 
   constructor(private readonly s: Services) {}
 
+  /** Replies waiting for their prefix to be let go, by prefix. */
+  private readonly holds = new Map<string, Array<() => void>>()
+
+  /** Resolves once no hold covers `apiPath`; undefined when none does. */
+  heldBack(apiPath: string): Promise<void> | undefined {
+    for (const [prefix, waiting] of this.holds) {
+      if (apiPath.startsWith(prefix)) return new Promise((resolve) => waiting.push(resolve))
+    }
+    return undefined
+  }
+
+  private holdReplies(body: JsonBody): { released: number } {
+    if (typeof body.prefix !== 'string' || !body.prefix.startsWith('/')) throw fail('prefix 错误')
+    const prefix = normalizeApiPath(body.prefix)
+    if (body.hold !== false) {
+      if (!this.holds.has(prefix)) this.holds.set(prefix, [])
+      return { released: 0 }
+    }
+    const waiting = this.holds.get(prefix) ?? []
+    this.holds.delete(prefix)
+    waiting.forEach((release) => release())
+    return { released: waiting.length }
+  }
+
   /** The failure to answer instead of calling `path`, counting it down. */
   takeFailure(apiPath: string): InjectedFailure | undefined {
     const f = this.failures.get(apiPath)
@@ -160,6 +186,8 @@ export class TestControl {
           pushMs: body.pushMs === undefined ? 0 : toId(body.pushMs, 'pushMs'),
         })
         return {}
+      case 'POST /__test/holdReplies':
+        return this.holdReplies(body)
       case 'POST /__test/groupFlags':
         return this.groupFlags(body)
       case 'GET /__test/state':

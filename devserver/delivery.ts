@@ -48,6 +48,7 @@ function quoteOf(list: Message[], id: number | undefined, inChat: (m: Message) =
   if (id === undefined) return null
   const q = list.find((m) => m.id === id && inChat(m))
   if (!q || q.id === undefined) throw fail('引用的消息不存在')
+  if (q.status === MESSAGE_STATUS.RECALL) throw fail('引用的消息已撤回')
   return { id: q.id, sendId: q.sendId, type: q.type, content: q.content, status: q.status }
 }
 

@@ -199,6 +199,21 @@ describe('records', () => {
     expect((await call('GET', '/user/self', { token })).code).toBe(500)
     expect((await call('GET', '/user/self', { token })).code).toBe(200)
   })
+
+  it('holds the replies under a prefix until they are let go, and no others', async () => {
+    const { accessToken: token } = await signIn('kefu1')
+    await control('holdReplies', { prefix: '/moments/' })
+    let answered = false
+    const held = call('GET', '/moments/setting', { token }).then((reply) => {
+      answered = true
+      return reply
+    })
+    expect((await call('GET', '/user/self', { token })).code).toBe(200)
+    expect(answered).toBe(false)
+    expect(await control('holdReplies', { prefix: '/moments/', hold: false })).toEqual({ released: 1 })
+    expect((await held).code).toBe(200)
+    expect((await call('GET', '/moments/setting', { token })).code).toBe(200)
+  })
 })
 
 describe('socket', () => {

@@ -154,6 +154,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const method = req.method ?? 'GET'
     const injected = control?.takeFailure(path)
     if (injected) {
+      // a delay asked for the same call holds the failure back as it would hold the answer
+      const held = control?.takeDelay(path)?.replyMs
+      if (held) await new Promise((resolve) => setTimeout(resolve, held))
       if (injected.http) sendStatus(res, injected.http, 'injected failure')
       else sendReply(res, injected.code, injected.message)
       return injected.http ?? injected.code
@@ -180,6 +183,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         data = await run(() => route.handle({ ...base, session: check.session }))
       }
       if (delay?.replyMs) await new Promise((resolve) => setTimeout(resolve, delay.replyMs))
+      await control?.heldBack(path)
       sendReply(res, 200, 'success', data ?? null)
       return 200
     } catch (e) {

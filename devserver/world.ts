@@ -96,6 +96,8 @@ export interface MemberRecord {
 export interface GroupCall {
   hostId: number
   participants: CallParticipant[]
+  /** Those of `participants` still being rung. */
+  ringingIds: number[]
 }
 
 export interface World {

@@ -87,6 +87,55 @@ export const routes: RouteDef[] = [
   page('pages/moments/moments-publish', '发表', () => import('./pages/moments/moments-publish.vue')),
 ]
 
+/**
+ * The screens an address may open (a link, a typed or reloaded address): those whose opening only
+ * reads. Left out: the call screens (opening one rings or joins), screens that report messages
+ * read on opening, and the sign-in screens, which have no place over a session (a sign-in code
+ * confirmed from a link would hand the account to whoever made the code).
+ */
+export const ADDRESS_ROUTES: ReadonlySet<string> = new Set([
+  'pages/chat/chat-system-content',
+  'pages/chat/chat-history',
+  'pages/chat/chat-history-image',
+  'pages/chat/chat-history-file',
+  'pages/kefu/customer-info',
+  'pages/kefu/finance-record',
+  'pages/kefu/chat-history',
+  'pages/kefu/customer-messages',
+  'pages/mine/mine-service',
+  'pages/common/user-info',
+  'pages/common/external-link',
+  'pages/common/group-video-player',
+  'pages/friend/friend-add',
+  'pages/friend/friend-apply',
+  'pages/friend/friend-request',
+  'pages/friend/friend-remark',
+  'pages/group/group',
+  'pages/group/group-info',
+  'pages/group/group-edit',
+  'pages/group/group-invite',
+  'pages/group/group-member',
+  'pages/group/group-manager',
+  'pages/group/group-qrcode',
+  'pages/group/group-setting',
+  'pages/mine/mine-edit',
+  'pages/mine/mine-setting',
+  'pages/mine/mine-qrcode',
+  'pages/mine/mine-about-us',
+  'pages/mine/mine-account',
+  'pages/mine/mine-password',
+  'pages/mine/mine-email',
+  'pages/mine/mine-phone',
+  'pages/mine/mine-teenager',
+  'pages/complaint/complaint-initiate',
+  'pages/complaint/complaint-history',
+  'pages/complaint/complaint-info',
+  'pages/moments/moments-detail',
+  'pages/moments/moments-friend',
+  'pages/moments/moments-my',
+  'pages/moments/moments-publish',
+])
+
 export const tabBar: TabDef[] = [
   { path: 'pages/chat/chat', text: '消息', iconPath: '/static/tab/chat.png', selectedIconPath: '/static/tab/chat_active.png' },
   { path: 'pages/friend/friend', text: '好友', iconPath: '/static/tab/friend.png', selectedIconPath: '/static/tab/friend_active.png' },

@@ -1,16 +1,20 @@
 // Group calls of the stand-in: per group, the host, who is in the call and who is still being
 // rung, and the relay of their signalling as cmd 4 frames. Only members of the group may
 // signal; a call, an invitation or a join beyond `maxChannel` is refused; an invitee who does
-// not answer within the ring time fails out of the call. Signalling is never stored.
+// not answer within the ring time fails out of the call, and one busy in another call fails at
+// once; a member whose heartbeats stop is taken out as if it quit. Signalling is never stored.
 import type { CallParticipant } from '../../src/types/call'
 import type { Message } from '../../src/types/message'
 import { fail, toId, type JsonBody } from '../http'
 import type { Services } from '../services'
 import { MESSAGE_STATUS, MESSAGE_TYPE as T, WS_COMMAND, type Terminal } from '../types'
 import { findAccount, isMember } from '../world'
-import { RING_TIMEOUT_MS, type Actor } from './privateCalls'
+import { BUSY, SELF_BUSY, isBusy } from './busy'
+import { RING_TIMEOUT_MS, type Actor, type CallTimes } from './privateCalls'
+import { SILENCE_MS, SilenceWatch } from './silence'
 
 export const NOT_ANSWERED = '未接听'
+export const BUSY_ELSEWHERE = '对方正忙'
 
 interface Call {
   groupId: number
@@ -23,31 +27,43 @@ interface Call {
 
 export class GroupCalls {
   private readonly calls = new Map<number, Call>()
+  private readonly ringTimeoutMs: number
+  /** Keyed "groupId:userId"; only those in a call, a ringing invitee has the ring time. */
+  private readonly silence: SilenceWatch<string>
 
   constructor(
     private readonly s: Services,
     private readonly maxChannel: number,
-    private readonly ringTimeoutMs = RING_TIMEOUT_MS,
-  ) {}
+    times: CallTimes = {},
+  ) {
+    this.ringTimeoutMs = times.ringTimeoutMs ?? RING_TIMEOUT_MS
+    this.silence = new SilenceWatch((key) => this.wentSilent(key), times.silenceMs ?? SILENCE_MS)
+  }
 
   setup(actor: Actor, groupId: number, list: unknown): void {
     this.member(actor, groupId)
     if (this.calls.has(groupId)) throw fail('该群聊已有通话正在进行')
-    const participants = this.participantsOf(groupId, list)
-    if (!participants.some((p) => p.id === actor.userId)) throw fail('参数错误')
-    if (participants.length < 2) throw fail('请选择通话成员')
-    if (participants.length > this.maxChannel) throw fail(`最多支持${this.maxChannel}人同时通话`)
-    const call: Call = { groupId, hostId: actor.userId, participants, inCall: new Set([actor.userId]), ringing: new Map() }
+    if (isBusy(this.s.world, actor.userId)) throw fail(SELF_BUSY)
+    const asked = this.participantsOf(groupId, list)
+    if (!asked.some((p) => p.id === actor.userId)) throw fail('参数错误')
+    if (asked.length < 2) throw fail('请选择通话成员')
+    if (asked.length > this.maxChannel) throw fail(`最多支持${this.maxChannel}人同时通话`)
+    const { free, busy } = this.splitBusy(groupId, asked, actor.userId)
+    if (free.length < 2) throw fail(BUSY)
+    const call: Call = { groupId, hostId: actor.userId, participants: free, inCall: new Set(), ringing: new Map() }
     this.calls.set(groupId, call)
-    for (const p of participants) if (p.id !== actor.userId) this.ring(call, p.id)
+    this.enter(call, actor.userId)
+    for (const p of free) if (p.id !== actor.userId) this.ring(call, p.id)
     this.publish(call)
-    for (const id of call.ringing.keys()) this.push(call, id, actor.userId, T.RTC_GROUP_SETUP, JSON.stringify(participants))
+    for (const id of call.ringing.keys()) this.push(call, id, actor.userId, T.RTC_GROUP_SETUP, JSON.stringify(free))
+    this.failBusy(call, actor.userId, busy)
   }
 
   accept(actor: Actor, groupId: number): void {
     const call = this.ringingCall(actor, groupId)
     this.stopRinging(call, actor.userId)
-    call.inCall.add(actor.userId)
+    this.enter(call, actor.userId)
+    this.publish(call)
     this.toOthers(call, actor, T.RTC_GROUP_ACCEPT, '', true)
   }
 
@@ -68,6 +84,7 @@ export class GroupCalls {
     const call = this.calls.get(groupId)
     if (!call) throw fail('通话已结束')
     if (call.inCall.has(actor.userId)) throw fail('您已在通话中')
+    if (isBusy(this.s.world, actor.userId, groupId)) throw fail(SELF_BUSY)
     let me = call.participants.find((p) => p.id === actor.userId)
     if (!me) {
       if (call.participants.length >= this.maxChannel) throw fail(`最多支持${this.maxChannel}人同时通话`)
@@ -75,7 +92,7 @@ export class GroupCalls {
       call.participants.push(me)
     }
     this.stopRinging(call, actor.userId)
-    call.inCall.add(actor.userId)
+    this.enter(call, actor.userId)
     this.publish(call)
     this.toOthers(call, actor, T.RTC_GROUP_JOIN, JSON.stringify(me))
   }
@@ -83,15 +100,19 @@ export class GroupCalls {
   invite(actor: Actor, groupId: number, list: unknown): void {
     const call = this.callOf(actor, groupId)
     if (!call.inCall.has(actor.userId)) throw fail('您不在通话中')
-    const fresh = this.participantsOf(groupId, list).filter((p) => !call.participants.some((q) => q.id === p.id))
-    if (!fresh.length) return
-    if (call.participants.length + fresh.length > this.maxChannel) throw fail(`最多支持${this.maxChannel}人同时通话`)
+    const asked = this.participantsOf(groupId, list).filter((p) => !call.participants.some((q) => q.id === p.id))
+    if (!asked.length) return
+    if (call.participants.length + asked.length > this.maxChannel) throw fail(`最多支持${this.maxChannel}人同时通话`)
+    const { free: fresh, busy } = this.splitBusy(groupId, asked, actor.userId)
     const others = call.participants.map((p) => p.id).filter((id) => id !== actor.userId)
     call.participants.push(...fresh)
     for (const p of fresh) this.ring(call, p.id)
     this.publish(call)
-    for (const id of others) this.push(call, id, actor.userId, T.RTC_GROUP_INVITE, JSON.stringify(fresh))
-    for (const p of fresh) this.push(call, p.id, actor.userId, T.RTC_GROUP_SETUP, JSON.stringify(call.participants))
+    if (fresh.length) {
+      for (const id of others) this.push(call, id, actor.userId, T.RTC_GROUP_INVITE, JSON.stringify(fresh))
+      for (const p of fresh) this.push(call, p.id, actor.userId, T.RTC_GROUP_SETUP, JSON.stringify(call.participants))
+    }
+    this.failBusy(call, actor.userId, busy)
   }
 
   /** Offer, answer and candidate: to the one participant the body names. */
@@ -126,12 +147,14 @@ export class GroupCalls {
   }
 
   heartbeat(actor: Actor, groupId: number): void {
-    this.callOf(actor, groupId)
+    const call = this.callOf(actor, groupId)
+    if (call.inCall.has(actor.userId)) this.silence.beat(silenceKey(groupId, actor.userId))
   }
 
   close(): void {
     for (const call of this.calls.values()) for (const timer of call.ringing.values()) clearTimeout(timer)
     this.calls.clear()
+    this.silence.clear()
   }
 
   // ---- state
@@ -174,6 +197,34 @@ export class GroupCalls {
     return out
   }
 
+  /** Those asked for who are busy in another call are not rung; the inviter is the one asking. */
+  private splitBusy(groupId: number, asked: CallParticipant[], inviterId: number): { free: CallParticipant[]; busy: CallParticipant[] } {
+    const busy = asked.filter((p) => p.id !== inviterId && isBusy(this.s.world, p.id, groupId))
+    return { free: asked.filter((p) => !busy.includes(p)), busy }
+  }
+
+  /** The inviter hears at once that the busy ones cannot come, as it would hear an unanswered ring. */
+  private failBusy(call: Call, inviterId: number, busy: CallParticipant[]): void {
+    if (!busy.length) return
+    const content = JSON.stringify({ userIds: busy.map((p) => p.id), reason: BUSY_ELSEWHERE })
+    this.push(call, inviterId, busy[0].id, T.RTC_GROUP_FAILED, content)
+  }
+
+  /** In the call from now: its silence is counted from here. */
+  private enter(call: Call, userId: number): void {
+    call.inCall.add(userId)
+    this.silence.beat(silenceKey(call.groupId, userId))
+  }
+
+  /** Gone without a word: the others hear it quit. */
+  private wentSilent(key: string): void {
+    const [groupId, userId] = key.split(':').map(Number)
+    const call = this.calls.get(groupId)
+    if (!call?.inCall.has(userId)) return
+    this.toOthers(call, { userId, terminal: 0 }, T.RTC_GROUP_QUIT)
+    this.leave(call, userId)
+  }
+
   private ring(call: Call, userId: number): void {
     const timer = setTimeout(() => this.ringTimedOut(call, userId), this.ringTimeoutMs)
     timer.unref?.()
@@ -195,6 +246,7 @@ export class GroupCalls {
   /** The user is out; a call nobody is in any more ends, and whoever still rings hears it end. */
   private leave(call: Call, userId: number): void {
     this.stopRinging(call, userId)
+    this.silence.stop(silenceKey(call.groupId, userId))
     call.inCall.delete(userId)
     call.participants = call.participants.filter((p) => p.id !== userId)
     if (call.inCall.size > 0) return this.publish(call)
@@ -204,13 +256,14 @@ export class GroupCalls {
 
   private end(call: Call): void {
     for (const timer of call.ringing.values()) clearTimeout(timer)
+    for (const id of call.inCall) this.silence.stop(silenceKey(call.groupId, id))
     this.calls.delete(call.groupId)
     this.s.world.groupCalls.delete(call.groupId)
   }
 
   /** What "/webrtc/group/info" answers. */
   private publish(call: Call): void {
-    this.s.world.groupCalls.set(call.groupId, { hostId: call.hostId, participants: call.participants })
+    this.s.world.groupCalls.set(call.groupId, { hostId: call.hostId, participants: call.participants, ringingIds: [...call.ringing.keys()] })
   }
 
   // ---- frames
@@ -226,3 +279,5 @@ export class GroupCalls {
     this.s.hub.push(to, WS_COMMAND.GROUP_MESSAGE, message, exceptTerminal)
   }
 }
+
+const silenceKey = (groupId: number, userId: number): string => groupId + ':' + userId

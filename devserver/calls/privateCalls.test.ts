@@ -2,19 +2,27 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createWorld } from '../world'
 import type { Services } from '../services'
-import { PrivateCalls, NO_ANSWER } from './privateCalls'
+import { PrivateCalls, NO_ANSWER, CALL_RECORD } from './privateCalls'
+import { MESSAGE_TYPE as T } from '../types'
 
 const [KEFU1, KEFU2, KEFU3] = [2, 3, 4]
 const APP = 1
 const WEB = 0
 
-function setup(ringMs?: number) {
+const isRecord = (type: number) => type === T.ACT_RT_VOICE || type === T.ACT_RT_VIDEO
+
+function setup(ringMs?: number, silenceMs?: number) {
   const push = vi.fn()
-  const s = { world: createWorld(), hub: { push }, auth: {} } as unknown as Services
-  const calls = new PrivateCalls(s, ringMs)
-  /** What each user's terminals got, as "type from→to" (and who was left out). */
-  const sent = () => push.mock.calls.map(([to, , m, except]) => `${to}${except === undefined ? '' : `-${except}`}:${m.type} ${m.sendId}>${m.recvId}${m.content ? ' ' + m.content : ''}`)
-  return { calls, push, sent, world: s.world }
+  const s = { world: createWorld(), hub: { push, isOnline: () => true }, auth: {} } as unknown as Services
+  const calls = new PrivateCalls(s, { ringTimeoutMs: ringMs, silenceMs })
+  /** What each user's terminals got, as "type from→to" (and who was left out); record lines apart. */
+  const sent = () =>
+    push.mock.calls
+      .filter(([, , m]) => !isRecord(m.type))
+      .map(([to, , m, except]) => `${to}${except === undefined ? '' : `-${except}`}:${m.type} ${m.sendId}>${m.recvId}${m.content ? ' ' + m.content : ''}`)
+  /** The record lines pushed, as "to:type from>to content". */
+  const records = () => push.mock.calls.filter(([, , m]) => isRecord(m.type)).map(([to, , m]) => `${to}:${m.type} ${m.sendId}>${m.recvId} ${m.content}`)
+  return { calls, push, sent, records, world: s.world }
 }
 
 const me = (userId: number) => ({ userId, terminal: APP as 0 | 1 })
@@ -54,5 +62,71 @@ describe('stand-in private calls', () => {
     calls.accept(me(KEFU2), KEFU1)
     await vi.advanceTimersByTimeAsync(5000)
     expect(calls.isInCall(KEFU2)).toBe(true)
+  })
+
+  it('leaves one record line in the chat of both parties, whatever the end', async () => {
+    vi.useFakeTimers()
+    const line = (to: number, type: number, content: string) => `${to}:${type} ${KEFU1}>${KEFU2} ${content}`
+    const both = (type: number, content: string) => [line(KEFU2, type, content), line(KEFU1, type, content)]
+    const cases: Array<[string, (c: ReturnType<typeof setup>) => Promise<void> | void, string[]]> = [
+      ['connected 83 s, then hung up', async ({ calls }) => {
+        calls.setup(me(KEFU1), KEFU2, 'video')
+        calls.accept(me(KEFU2), KEFU1)
+        await vi.advanceTimersByTimeAsync(83_000)
+        calls.handup(me(KEFU2), KEFU1)
+      }, both(T.ACT_RT_VIDEO, '通话时长 01:23')],
+      ['cancelled', ({ calls }) => {
+        calls.setup(me(KEFU1), KEFU2, 'voice')
+        calls.cancel(me(KEFU1), KEFU2)
+      }, both(T.ACT_RT_VOICE, CALL_RECORD.cancelled)],
+      ['rejected', ({ calls }) => {
+        calls.setup(me(KEFU1), KEFU2, 'voice')
+        calls.reject(me(KEFU2), KEFU1)
+      }, both(T.ACT_RT_VOICE, CALL_RECORD.rejected)],
+      ['unanswered', async ({ calls }) => {
+        calls.setup(me(KEFU1), KEFU2, 'video')
+        await vi.advanceTimersByTimeAsync(1000)
+      }, both(T.ACT_RT_VIDEO, CALL_RECORD.unanswered)],
+      ['busy: the callee is in another call', ({ calls, world }) => {
+        world.privateCalls.add(KEFU2)
+        expect(() => calls.setup(me(KEFU1), KEFU2, 'voice')).toThrow('对方正忙，请稍后再试')
+      }, both(T.ACT_RT_VOICE, CALL_RECORD.busy)],
+    ]
+    for (const [name, run, expected] of cases) {
+      const c = setup(1000, 600_000)
+      const seeded = c.world.privateMessages.length
+      await run(c)
+      expect(c.records(), name).toEqual(expected)
+      // Stored like any message, so the offline pull brings it too.
+      expect(c.world.privateMessages.slice(seeded).map((m) => m.content), name).toEqual([expected[0].split(' ').slice(2).join(' ')])
+    }
+  })
+
+  it('a party silent for 45 s is hung up for the other; heartbeats keep a call', async () => {
+    vi.useFakeTimers()
+    const { calls, sent, records } = setup()
+    calls.setup(me(KEFU1), KEFU2, 'voice')
+    calls.accept(me(KEFU2), KEFU1)
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(15_000)
+      calls.heartbeat(me(KEFU1), KEFU2)
+      calls.heartbeat(me(KEFU2), KEFU1)
+    }
+    expect(calls.isInCall(KEFU1)).toBe(true)
+    // kefu2's network goes; kefu1 goes on beating.
+    for (let i = 0; i < 2; i++) {
+      await vi.advanceTimersByTimeAsync(15_000)
+      calls.heartbeat(me(KEFU1), KEFU2)
+    }
+    expect(calls.isInCall(KEFU1)).toBe(true)
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(calls.isInCall(KEFU1) || calls.isInCall(KEFU2)).toBe(false)
+    expect(sent().at(-1)).toBe(`${KEFU1}:106 ${KEFU2}>${KEFU1}`)
+    expect(records()[0]).toBe(`${KEFU2}:40 ${KEFU1}>${KEFU2} 通话时长 01:45`)
+    // The caller of a call that rings on is watched from its set-up on.
+    calls.setup(me(KEFU1), KEFU2, 'voice')
+    await vi.advanceTimersByTimeAsync(45_000)
+    expect(calls.isInCall(KEFU2)).toBe(false)
+    expect(sent().at(-1)).toBe(`${KEFU2}:106 ${KEFU1}>${KEFU2}`)
   })
 })

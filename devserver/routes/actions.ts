@@ -8,6 +8,7 @@ import type { ApiRoute, Services } from '../services'
 import { MESSAGE_STATUS, MESSAGE_TYPE, WS_COMMAND } from '../types'
 import { findAccount, isMember, memberOf, type World } from '../world'
 import { recallServiceMessage } from '../serviceChat'
+import { clearTopMessage } from './topMessage'
 
 const FAVORITE_TYPES: readonly FavoriteType[] = ['TEXT', 'IMAGE', 'VIDEO', 'LINK']
 
@@ -91,6 +92,8 @@ export function actionRoutes(s: Services): ApiRoute[] {
         const r = recallOf(m, session.userId, world, world.next.groupMessage++)
         world.groupMessages.push(r)
         for (const member of world.members.get(m.groupId) ?? []) if (!member.quit) hub.push(member.userId, WS_COMMAND.GROUP_MESSAGE, r)
+        const group = world.groups.get(m.groupId)
+        if (group && group.topMessage?.id === m.id) clearTopMessage(s, group, session.userId)
         return structuredClone(r)
       },
     },

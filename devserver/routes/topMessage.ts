@@ -1,10 +1,29 @@
 // A group's pinned message: removed for everybody by the owner or a manager, or hidden by a
-// member for that member only. Both push the GROUP_TOP_MESSAGE notice with empty content.
+// member for that member only. Both push the GROUP_TOP_MESSAGE notice with empty content, as
+// does the recall of the pinned message.
 
 import { fail, toId } from '../http'
 import type { ApiRoute, Services } from '../services'
 import { MESSAGE_STATUS, MESSAGE_TYPE, WS_COMMAND } from '../types'
 import { isMember, memberOf, type GroupRecord } from '../world'
+
+const cleared = (groupId: number, sendId: number) => ({
+  type: MESSAGE_TYPE.GROUP_TOP_MESSAGE,
+  content: '',
+  groupId,
+  sendId,
+  status: MESSAGE_STATUS.DELIVERED,
+  sendTime: Date.now(),
+})
+
+/** No pinned message any more, for everybody: by removal, or because it was recalled. */
+export function clearTopMessage(s: Services, group: GroupRecord, sendId: number): void {
+  group.topMessage = null
+  s.world.hiddenTop.delete(group.id)
+  for (const m of s.world.members.get(group.id) ?? []) {
+    if (!m.quit) s.hub.push(m.userId, WS_COMMAND.GROUP_MESSAGE, cleared(group.id, sendId))
+  }
+}
 
 export function topMessageRoutes(s: Services): ApiRoute[] {
   const { world, hub } = s
@@ -14,14 +33,6 @@ export function topMessageRoutes(s: Services): ApiRoute[] {
     if (!isMember(world, group.id, userId)) throw fail('您不在该群聊中')
     return group
   }
-  const cleared = (groupId: number, sendId: number) => ({
-    type: MESSAGE_TYPE.GROUP_TOP_MESSAGE,
-    content: '',
-    groupId,
-    sendId,
-    status: MESSAGE_STATUS.DELIVERED,
-    sendTime: Date.now(),
-  })
   return [
     {
       method: 'DELETE',
@@ -29,11 +40,7 @@ export function topMessageRoutes(s: Services): ApiRoute[] {
       handle({ session, params }): null {
         const group = memberGroup(session.userId, params.id)
         if (group.ownerId !== session.userId && !memberOf(world, group.id, session.userId)?.isManager) throw fail('您没有权限')
-        group.topMessage = null
-        world.hiddenTop.delete(group.id)
-        for (const m of world.members.get(group.id) ?? []) {
-          if (!m.quit) hub.push(m.userId, WS_COMMAND.GROUP_MESSAGE, cleared(group.id, session.userId))
-        }
+        clearTopMessage(s, group, session.userId)
         return null
       },
     },

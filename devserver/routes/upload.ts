@@ -2,13 +2,17 @@
 
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ApiRoute, Services } from '../services'
+import { MEDIA_PATH } from '../seedHistory'
 import { filePart, pictureSize, storeFile } from '../uploads'
 
 /** Absolute addresses on the host the client called, as a real file server answers them. */
 const origin = (headers: IncomingHttpHeaders): string => `http://${headers.host ?? '127.0.0.1'}`
 
-/** A video's cover: the stand-in has no decoder, so every video shares one picture. */
-export const VIDEO_COVER = '/static/image/play.png'
+/**
+ * A video's cover: the stand-in has no decoder, so every video shares one still picture. Not the
+ * app's play mark: the app draws its own mark over the cover.
+ */
+export const VIDEO_COVER = `${MEDIA_PATH}video-cover.png`
 
 export function uploadRoutes(s: Services): ApiRoute[] {
   const { uploads } = s.world

@@ -12,6 +12,8 @@ import { GroupCalls } from '../calls/groupCalls'
 export interface WebrtcOptions {
   /** How long a call rings before it fails unanswered. */
   ringTimeoutMs?: number
+  /** How long a party of a call may go without a heartbeat before it is taken out. */
+  silenceMs?: number
   /** The largest group call, the host included. */
   maxChannel?: number
 }
@@ -26,7 +28,7 @@ type GroupHandler = (actor: Actor, groupId: number, body: JsonBody) => void
 
 export function webrtcRoutes(s: Services, opts: WebrtcOptions = {}): WebrtcRoutes {
   const { world } = s
-  const calls = new PrivateCalls(s, opts.ringTimeoutMs)
+  const calls = new PrivateCalls(s, opts)
   const privateRoute = (name: string, handle: Handler): ApiRoute => ({
     method: 'POST',
     path: '/webrtc/private/' + name,
@@ -35,7 +37,7 @@ export function webrtcRoutes(s: Services, opts: WebrtcOptions = {}): WebrtcRoute
       return null
     },
   })
-  const groups = new GroupCalls(s, opts.maxChannel ?? 9, opts.ringTimeoutMs)
+  const groups = new GroupCalls(s, opts.maxChannel ?? 9, opts)
   // The group id comes in the query or in the JSON body, as the call pages send it.
   const groupRoute = (name: string, handle: GroupHandler): ApiRoute => ({
     method: 'POST',
@@ -86,6 +88,7 @@ export function webrtcRoutes(s: Services, opts: WebrtcOptions = {}): WebrtcRoute
           isChating: true,
           host: { nickName: host?.nickName ?? '', headImage: host?.headImageThumb ?? '' },
           userInfos: structuredClone(call.participants),
+          ringingIds: [...call.ringingIds],
         }
       },
     },

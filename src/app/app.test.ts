@@ -8,7 +8,9 @@ import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
 import { useGroupStore } from '../store/groupStore'
+import { useMomentsStore } from '../store/momentsStore'
 import { useUserStore } from '../store/userStore'
+import type { Moment } from '../types/moments'
 import { app } from './app'
 import { launch } from './launch'
 import { audio, calls, callsTo, freshWorldEachTest, held, initAndOpen, LOGIN, message, ok, push, resetWorld, route, settle, toasts, ui, user, ws } from './testkit'
@@ -29,6 +31,13 @@ async function signedIn(): Promise<void> {
   route('/group/list', ok([{ id: 7, name: '一群', showGroupName: '一群', ownerId: 1 }]))
   route('/message/private/loadOfflineMessage', ok([message({ id: 50 })]))
   await initAndOpen()
+  // What the moments screens would have loaded for this user.
+  const moment: Moment = { id: 4, userId: 1, userNickName: '我', createdTime: 0, content: 'mine', type: 0 }
+  const moments = useMomentsStore()
+  moments.setMomentsList([moment], { page: 2, size: 20, total: 30, totalPages: 2 })
+  moments.setMyMomentsList([moment])
+  moments.setMommentsSetting({ coverImage: '/cover.jpg' })
+  moments.setCurrentMoment(moment)
 }
 
 freshWorldEachTest()
@@ -116,10 +125,17 @@ describe('session init', () => {
     expect(push.api.setBadgeNumber).toHaveBeenLastCalledWith(1)
   })
 
-  it('a failed user load (network) retries every 3000 ms with its toast', async () => {
-    route('/user/self', () => {
+  it.each([
+    ['no network', () => {
       throw new TypeError('offline')
-    })
+    }],
+    ['a reply without a record (null)', ok(null)],
+    ['a reply of text', ok('ok')],
+    ['an empty object', ok({})],
+    ['a list', ok([user()])],
+    ['a record without an id', ok({ nickName: 'x' })],
+  ])('a user load that fails (%s) retries every 3000 ms with its toast', async (_case, reply) => {
+    route('/user/self', reply)
     app.init()
     await settle()
     expect(toasts()).toContain('初始化失败，请检查网络')
@@ -129,6 +145,7 @@ describe('session init', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(callsTo('/user/self')).toHaveLength(2)
     expect(ws.api.connect).not.toHaveBeenCalled()
+    expect(useUserStore().userInfo).toEqual({})
   })
 
   it.each([
@@ -163,6 +180,9 @@ async function expectSignedOut(): Promise<void> {
   expect(useFriendStore().requests).toEqual([])
   expect(useGroupStore().groups).toEqual([])
   expect(useChatStore().chats).toEqual([])
+  const moments = useMomentsStore()
+  expect([moments.momentsList, moments.myMomentsList, moments.momentsSetting, moments.currentMoment]).toEqual([[], [], {}, null])
+  expect(moments.pagination).toEqual({ page: 1, size: 20, total: 0, totalPages: 0 })
   expect(useConfigStore().appInit).toBe(false)
   expect(ui.hideLoading).toHaveBeenCalled()
   const made = calls.length

@@ -11,6 +11,7 @@ import { checkUpgradeAtLaunch } from '../common/versionCheck'
 import { WS_COMMAND } from '../common/enums'
 import { $wsApi } from '../common/wssocket'
 import { reLaunch } from '../platform/navigation'
+import { onStorageRefused } from '../platform/storage'
 import { clearNotifications, isPushAvailable } from '../platform/push'
 import { closeSplashscreen as closeSplash } from '../platform/system'
 import { showModal, showToast } from '../platform/ui'
@@ -41,6 +42,13 @@ const RECONNECT_TIMER = 'reconnect-retry'
 
 // $http signs out through the application object.
 setExitHandler(exit)
+
+// A full disk refuses every write from then on: saying so on each would bury the screen.
+onStorageRefused(() => {
+  if (appState.storageRefusalTold) return
+  appState.storageRefusalTold = true
+  toast('存储空间不足，聊天记录可能无法保存', 3000)
+})
 
 // ---- the socket connection of this session
 

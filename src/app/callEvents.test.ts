@@ -1,6 +1,7 @@
 // Call signalling reaches the call screen in arrival order, the user's own set-up rings nobody,
 // and a set-up met in an offline pull rings only while its call still runs.
 import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { holdCallScreen } from '../common/callScreens'
 import { endSession } from '../common/session'
 import { getCurrentPages } from '../platform/navigation'
 import { useFriendStore } from '../store/friendStore'
@@ -37,6 +38,56 @@ describe('call events', () => {
     app.handleGroupMessage(message({ type: 200, sendId: USER_ID, groupId: 7, recvId: undefined, content: '[]' }))
     await vi.advanceTimersByTimeAsync(600)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/chat/chat'])
+  })
+})
+
+describe('one call at a time', () => {
+  const routes = () => getCurrentPages().map((p) => p.route)
+  const privateSetup = () => message({ type: 101, sendId: 2, content: '' })
+  const groupSetup = () => message({ type: 200, sendId: 2, groupId: 7, recvId: undefined, content: '[]' })
+  const deliver = (m: ReturnType<typeof message>) => (m.type === 200 ? app.handleGroupMessage(m) : app.handlePrivateMessage(m))
+  const PRIVATE_SCREEN = 'pages/chat/chat-private-video'
+  const GROUP_SCREEN = 'pages/chat/chat-group-video'
+
+  /** The first call's screen, open and loaded, and what the server says of its call. */
+  async function inCall(first: () => ReturnType<typeof message>, runs: boolean): Promise<void> {
+    deliver(first())
+    await vi.advanceTimersByTimeAsync(600)
+    const screen = getCurrentPages().at(-1)!
+    const isPrivate = screen.route === PRIVATE_SCREEN
+    holdCallScreen(screen.id, isPrivate ? { kind: 'private' } : { kind: 'group', groupId: 7 })
+    if (isPrivate) route('/webrtc/private/info', ok({ isChating: runs }))
+    else route('/webrtc/group/info', ok({ isChating: runs, userInfos: runs ? [{ id: USER_ID, nickName: '我' }] : [] }))
+  }
+
+  it.each([
+    ['a group invitation during a private call', privateSetup, groupSetup, PRIVATE_SCREEN, 200],
+    ['a private invitation during a group call', groupSetup, privateSetup, GROUP_SCREEN, 101],
+  ])('%s opens no second call screen and reaches no call screen', async (_name, first, second, screen, secondType) => {
+    await inCall(first, true)
+    deliver(second())
+    await vi.advanceTimersByTimeAsync(600)
+    expect(routes()).toEqual(['pages/chat/chat', screen])
+    expect(heard.map((m) => m.type)).not.toContain(secondType)
+  })
+
+  it('an invitation rings over a call screen whose call the server says is over (its page is closing)', async () => {
+    await inCall(privateSetup, false)
+    deliver(groupSetup())
+    await vi.advanceTimersByTimeAsync(600)
+    expect(routes()).toEqual(['pages/chat/chat', PRIVATE_SCREEN, GROUP_SCREEN])
+    expect(heard.map((m) => m.type)).toEqual([101, 200])
+    // The server is asked whether the user is still in a private call.
+    expect(callsTo('/webrtc/private/info').map((c) => c.query.get('uid'))).toEqual([String(USER_ID)])
+  })
+
+  it('a call screen not loaded yet counts as a running call: nothing is asked, nothing rings', async () => {
+    deliver(privateSetup())
+    await vi.advanceTimersByTimeAsync(600)
+    deliver(groupSetup())
+    await vi.advanceTimersByTimeAsync(600)
+    expect(routes()).toEqual(['pages/chat/chat', PRIVATE_SCREEN])
+    expect(callsTo('/webrtc/private/info')).toEqual([])
   })
 })
 

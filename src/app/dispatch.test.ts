@@ -91,12 +91,39 @@ describe('private, group and system messages', () => {
       () => expect(useGroupStore().findGroup(7)?.topMessage).toBeNull(),
     ],
     [
+      'a recall of the pinned message clears the top bar; another recall leaves it',
+      () => {
+        app.handleGroupMessage(fromGroup({ id: 5 }))
+        app.handleGroupMessage(fromGroup({ id: 6 }))
+        app.handleGroupMessage(fromGroup({ type: 92, content: JSON.stringify(fromGroup({ id: 5 })) }))
+        app.handleGroupMessage(fromGroup({ type: 10, content: '6' }))
+        expect(useGroupStore().findGroup(7)?.topMessage?.id).toBe(5)
+        app.handleGroupMessage(fromGroup({ type: 10, content: '5' }))
+      },
+      () => expect(useGroupStore().findGroup(7)?.topMessage).toBeNull(),
+    ],
+    [
       'a group RECEIPT updates the read count of the message',
       () => {
         app.handleGroupMessage(fromGroup({ id: 500, sendId: 1 }))
         app.handleGroupMessage(fromGroup({ id: 500, type: 12, readedCount: 4, receiptOk: true }))
       },
       () => expect(groupChat(7)?.messages.at(-1)).toMatchObject({ id: 500, readedCount: 4, receiptOk: true, type: 0 }),
+    ],
+    [
+      'read reports that come before the own message they read: the message takes them on arrival',
+      () => {
+        app.handlePrivateMessage(message({ sendId: 2 }))
+        app.handleGroupMessage(fromGroup({ id: 600, sendId: 2 }))
+        app.handlePrivateMessage(message({ id: undefined, type: 12, sendId: 2, recvId: 1, sendTime: 2_000 }))
+        app.handleGroupMessage(fromGroup({ id: 601, type: 12, sendId: 1, readedCount: 2, receiptOk: false }))
+        app.handlePrivateMessage(message({ id: 602, sendId: 1, recvId: 2, tmpId: '17040960000001', status: 1, sendTime: 1_999 }))
+        app.handleGroupMessage(fromGroup({ id: 601, sendId: 1, tmpId: '17040960000002', readedCount: 0, receipt: true }))
+      },
+      () => {
+        expect(privateChat(2)?.messages.at(-1)).toMatchObject({ id: 602, status: 3 })
+        expect(groupChat(7)?.messages.at(-1)).toMatchObject({ id: 601, readedCount: 2 })
+      },
     ],
     [
       'GROUP_COUNTDOWN changes nothing',

@@ -6,6 +6,7 @@
 // Every handled message raises the channel's highest id, events included, so that the next
 // offline pull starts after it and never applies an old event a second time.
 import { runningCallSetup } from '../common/callInfo'
+import { GROUP_CALL_ROUTE, PRIVATE_CALL_ROUTE, isCallScreenOpen, isOpenCallRunning } from '../common/callScreens'
 import { MESSAGE_TYPE as T } from '../common/enums'
 import { sameId, toId } from '../common/ids'
 import { $msgType } from '../common/messageType'
@@ -31,8 +32,6 @@ import { later } from './timers'
 export type FriendInfo = Pick<Friend, 'id'> & Partial<Friend>
 export type GroupInfo = Pick<Group, 'id'> & Partial<Group>
 
-const PRIVATE_CALL_ROUTE = 'pages/chat/chat-private-video'
-const GROUP_CALL_ROUTE = 'pages/chat/chat-group-video'
 /** A call event waits for the call screen: longer when the screen has just been opened for it. */
 const CALL_EVENT_DELAY_MS = 100
 const CALL_SCREEN_OPEN_DELAY_MS = 500
@@ -188,7 +187,7 @@ function applyPrivate(m: Message): void {
     case T.READED:
       return chatStore.resetUnreadCount(chat)
     case T.RECEIPT:
-      return chatStore.readedMessage({ friendId: m.sendId })
+      return chatStore.readedMessage({ friendId: m.sendId, readTime: m.sendTime })
     case T.RECALL:
       return chatStore.recallMessage(m, chat)
     case T.FRIEND_REQ_APPLY:
@@ -251,9 +250,8 @@ function emitCallEvent(name: CallEvent, delay: number, m: Message): void {
 const heldCalls: Partial<Record<CallEvent, { epoch: number; waiting: (() => void)[] }>> = {}
 
 /**
- * Hands call signalling on to `pass`, in arrival order. A pulled invitation from someone else may
- * be for a call that ended while the app was away: it is passed on (as the server's info has it)
- * only once the server says the call runs, and dropped without a word otherwise.
+ * Hands call signalling on to `pass`, in arrival order. An invitation from someone else may have
+ * to wait for the server's word first (`beforeRinging`); what comes after it waits behind it.
  */
 function passCall(name: CallEvent, m: Message, isSetup: boolean, pass: (m: Message) => void, pulled = pagePulled): void {
   const held = heldCalls[name]
@@ -261,7 +259,8 @@ function passCall(name: CallEvent, m: Message, isSetup: boolean, pass: (m: Messa
     held.waiting.push(() => safely(m, () => passCall(name, m, isSetup, pass, pulled)))
     return
   }
-  if (!(pulled && isSetup && !m.selfSend)) return pass(m)
+  const elsewhere = isSetup && !m.selfSend && inOtherCall(name)
+  if (!(isSetup && !m.selfSend && (pulled || elsewhere))) return pass(m)
   const hold = { epoch: sessionEpoch(), waiting: [] as (() => void)[] }
   heldCalls[name] = hold
   const release = (setup: Message | null): void => {
@@ -271,7 +270,25 @@ function passCall(name: CallEvent, m: Message, isSetup: boolean, pass: (m: Messa
     for (const next of hold.waiting) next()
   }
   // A failed request has shown its own toast; the invitation is dropped with it.
-  runningCallSetup(m).then(release, () => release(null))
+  beforeRinging(m, pulled, elsewhere).then(release, () => release(null))
+}
+
+/** A call screen is open that is not this event's screen on top (which takes the event itself). */
+function inOtherCall(name: CallEvent): boolean {
+  return isCallScreenOpen() && topRoute() !== (name === 'WS_RTC_PRIVATE' ? PRIVATE_CALL_ROUTE : GROUP_CALL_ROUTE)
+}
+
+/**
+ * The invitation to ring, or null. A pulled one may be for a call that ended while the app was
+ * away: it rings (as the server's info has it) only while its call runs. One call at a time: an
+ * invitation that comes while another call's screen is open rings only once the server says that
+ * call is over (its screen is just closing), never over a call that runs.
+ */
+async function beforeRinging(m: Message, pulled: boolean, elsewhere: boolean): Promise<Message | null> {
+  const setup = pulled ? await runningCallSetup(m) : m
+  if (!setup || !elsewhere || !(await isOpenCallRunning(idOf(useUserStore().userInfo.id)))) return setup
+  console.warn('dispatch: call invitation while in another call, not opened', m.type)
+  return null
 }
 
 /** Out of the dispatch's own try/catch: one failing step must not keep the rest waiting. */
@@ -339,9 +356,12 @@ function applyGroup(m: Message): void {
       chatStore.resetUnreadCount(chat)
       return chatStore.resetAtMessage(chat)
     case T.RECEIPT:
-      return chatStore.updateMessage({ id: m.id, groupId: m.groupId, readedCount: m.readedCount, receiptOk: m.receiptOk }, chat)
+      return chatStore.updateReceipt({ id: m.id, groupId: m.groupId, readedCount: m.readedCount, receiptOk: m.receiptOk }, chat)
     case T.RECALL:
-      return chatStore.recallMessage(m, chat)
+      chatStore.recallMessage(m, chat)
+      // a recalled pinned message leaves the top bar too
+      if (sameId(groupStore.findGroup(groupId)?.topMessage?.id, m.content)) groupStore.updateTopMessage(groupId, null)
+      return
     case T.GROUP_NEW:
       return groupStore.addGroup(parseRecord<Group>(m, 'id'))
     case T.GROUP_DEL:

@@ -1,7 +1,7 @@
 // What the phone runtime does when the app starts, on the web: open the entry screen, pass the
 // page's visibility on as the foreground and background hooks, and run the app's launch.
 import { navigateTo, notifyAppVisibility, parseUrl, reLaunch, takeStartAddress } from '../platform/navigation'
-import { ENTRY_ROUTE, routes } from '../pages'
+import { ADDRESS_ROUTES, ENTRY_ROUTE } from '../pages'
 import { canRefresh } from '../common/request'
 import { app } from './app'
 
@@ -15,13 +15,18 @@ export function launch(): void {
 
 /**
  * A page named in the start address opens over the first screen once the stored session is
- * renewed (tab pages are switched to by the bar).
+ * renewed, when it is one an address may open: an address comes from anywhere (a link in a
+ * message), so it never starts a call or changes anything by itself.
  */
 function openStartAddress(): void {
   const url = takeStartAddress()
   if (!url) return
-  const def = routes.find((r) => r.path === parseUrl(url).route)
-  if (def && def.tab === undefined) void navigateTo({ url }).catch((e: unknown) => console.warn('start address not opened', e))
+  const route = parseUrl(url).route
+  if (!ADDRESS_ROUTES.has(route)) {
+    console.warn('start address not opened: not a page an address may open')
+    return
+  }
+  void navigateTo({ url }).catch((e: unknown) => console.warn('start address not opened', e))
 }
 
 let watching = false

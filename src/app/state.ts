@@ -23,6 +23,8 @@ export interface AppState {
   audioTip: AudioPlayer | null
   lastPlayAudioTime: number
   keepLiveRetryCount: number
+  /** The user was told that storage refuses writes: once is enough. */
+  storageRefusalTold: boolean
 }
 
 /** The fields as the app starts with them; tests start each case from these too. */
@@ -39,6 +41,7 @@ export function initialAppState(): AppState {
     audioTip: null,
     lastPlayAudioTime: 0,
     keepLiveRetryCount: 0,
+    storageRefusalTold: false,
   }
 }
 

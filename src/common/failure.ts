@@ -1,6 +1,7 @@
 // What a screen says and logs about a failed `$http` call. A refusal by the server carries the
 // server's `message`; a transport failure carries none, and the screen's own text stands in.
-// Logs name only the code: a failure's body may echo what was sent (a password).
+// Logs name only the code and the server's message: a failure's body may echo what was sent (a
+// password, a code), so the reason itself never goes to a log.
 
 const messageOf = (reason: unknown): string => {
   if (typeof reason !== 'object' || reason === null) return ''
@@ -21,4 +22,10 @@ export function failureCode(reason: unknown): string {
   if (typeof r.code === 'number') return `code ${r.code}`
   if (typeof r.statusCode === 'number') return `HTTP ${r.statusCode}`
   return 'transport failure'
+}
+
+/** The log line's part for a failure: its code and the server's message, nothing of the body. */
+export function failureLog(reason: unknown): string {
+  const message = messageOf(reason)
+  return message ? `${failureCode(reason)}: ${message}` : failureCode(reason)
 }

@@ -1,6 +1,6 @@
 // Rules the moments screens share: the cover rule, link detection in a moment's text, the comment
 // length rule, and which links a card may open.
-import { isHttpURL } from './url'
+import { isHttpURL, mediaSrc } from './url'
 
 /** A cover is a video when its address ends in a video suffix or holds "video"; letter case as written. */
 export function isVideoCover(url: string | null | undefined): boolean {
@@ -43,8 +43,5 @@ export function externalLinkRoute(link: string | null | undefined): string | und
 
 /** A picture or video address a card may load: http(s) or a path of this app; nothing else. */
 export function mediaUrl(url: string | null | undefined): string | undefined {
-  if (!url) return undefined
-  const value = url.trim()
-  if (/^\/(?!\/)/.test(value)) return value
-  return /^https?:\/\//i.test(value) && isHttpURL(value) ? value : undefined
+  return mediaSrc(url) || undefined
 }

@@ -6,7 +6,7 @@
 // Contract for callers: a failure has already been shown, so they only restore their own state.
 // On code 400 and on a failed refresh the app signs out and the call never settles.
 import { request, type HttpResponse, type Method, type TransportError } from '../platform/http'
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, removeStorageFirst, setStorageSync } from '../platform/storage'
 import { showToast } from '../platform/ui'
 import { appConfig } from './appConfig'
 import { requestExit, sessionEpoch } from './session'
@@ -38,6 +38,16 @@ export function isLoginInfo(v: unknown): v is LoginInfo {
 export function getLoginInfo(): LoginInfo | undefined {
   const stored = getStorageSync<unknown>(LOGIN_INFO_KEY)
   return isObject(stored) ? (stored as unknown as LoginInfo) : undefined
+}
+
+/**
+ * Removes the stored session record at sign-out, first and on its own (refused writes of the chat
+ * cache cannot undo it), and only while it is still this tab's: another tab of the same storage
+ * that signed in since has stored its own record, which this sign-out must leave alone.
+ */
+export function removeOwnLoginInfo(): void {
+  const own = getLoginInfo()
+  removeStorageFirst(LOGIN_INFO_KEY, (stored) => isObject(stored) && own !== undefined && (stored.accessToken === own.accessToken || stored.refreshToken === own.refreshToken))
 }
 
 /** True when a stored session record can be renewed; `refreshToken` fails at once otherwise. */

@@ -27,4 +27,16 @@ export function mapOutsideTags(html: string, fn: (text: string) => string): stri
     .join('')
 }
 
+// The directional embeddings, overrides and isolates (LRE, RLE, PDF, LRO, RLO, LRI, RLI, FSI, PDI).
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g
+
+/**
+ * A name or file name as it is drawn: without the characters that would reorder it, so
+ * "invoice\u202efdp.exe" reads as it is named. Screens draw it in a <bdi>, which isolates it
+ * from the text around it (a right-to-left name cannot pull its neighbours into its order).
+ */
+export function bidiSafe(text: string | null | undefined): string {
+  return text ? text.replace(BIDI_CONTROLS, '') : ''
+}
+
 export const $str = { html2Escape } as const

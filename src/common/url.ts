@@ -37,6 +37,21 @@ export function isHttpURL(text: string): boolean {
 }
 
 /**
+ * The one filter for every address the app puts into the `src` of a picture or a video (and the
+ * link of a file): http(s), a path of this site, or with `allowLocal` an object address of this
+ * page (the user's own pick, not yet uploaded). Anything else (javascript:, data:, "//host",
+ * "/\host", file:) gives ''.
+ */
+export function mediaSrc(url: unknown, allowLocal = false): string {
+  if (typeof url !== 'string') return ''
+  const text = url.trim()
+  if (/^\/(?![/\\])\S*$/.test(text)) return text
+  if (isHttpURL(text)) return text
+  if (allowLocal && typeof location !== 'undefined' && text.startsWith('blob:' + location.origin + '/')) return text
+  return ''
+}
+
+/**
  * The query of an address as key -> value, decoded. The query is what follows the first "?" up
  * to a "#", so hash-routed addresses ("/#/page?x=1") work too. A repeated key keeps its first value.
  */

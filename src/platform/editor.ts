@@ -19,15 +19,28 @@ const contexts = new Map<string, EditorContext>()
 
 export const EMPTY_HTML = '<p><br></p>'
 
-function collect(node: Node, out: EditorOp[]): void {
+/**
+ * A block (a line the browser made on Enter) starts on a line of its own and ends its line. An
+ * empty line is a block holding only a <br>: one newline, not one for the block and another for
+ * the <br>.
+ */
+function collect(node: Node, out: EditorOp[], at: { lineStart: boolean }): void {
+  const text = (insert: string) => {
+    if (!insert) return
+    out.push({ insert })
+    at.lineStart = insert.endsWith('\n')
+  }
   for (const child of node.childNodes) {
-    if (child.nodeType === Node.TEXT_NODE) out.push({ insert: child.textContent ?? '' })
-    else if (child instanceof HTMLImageElement) out.push({ insert: { image: child.src, alt: child.alt } })
-    else if (child instanceof HTMLBRElement) out.push({ insert: '\n' })
+    if (child.nodeType === Node.TEXT_NODE) text(child.textContent ?? '')
+    else if (child instanceof HTMLImageElement) {
+      out.push({ insert: { image: child.src, alt: child.alt } })
+      at.lineStart = false
+    } else if (child instanceof HTMLBRElement) text('\n')
     else {
       const block = child instanceof HTMLElement && (child.tagName === 'DIV' || child.tagName === 'P')
-      if (block && out.length) out.push({ insert: '\n' })
-      collect(child, out)
+      if (block && !at.lineStart) text('\n')
+      collect(child, out, at)
+      if (block && !at.lineStart) text('\n')
     }
   }
 }
@@ -62,7 +75,7 @@ export function createEditor(el: HTMLElement, id: string): () => void {
   const ctx: EditorContext = {
     getContents() {
       const out: EditorOp[] = []
-      collect(el, out)
+      collect(el, out, { lineStart: true })
       return out
     },
     getHtml() {

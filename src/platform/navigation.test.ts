@@ -8,6 +8,7 @@ import {
   reLaunch,
   switchTab,
   navigateBack,
+  closePage,
   backPress,
   getCurrentPages,
   onLoad,
@@ -84,6 +85,23 @@ describe('page stack', () => {
     await settle()
     expect(log).toEqual(['tab0:hide', 'one:load:{"id":"7"}', 'one:show', 'one:hide', 'one:unload', 'two:load:{}', 'two:show', 'two:hide', 'two:unload', 'tab0:show'])
     expect(routesOf()).toEqual(['pages/a/tab0'])
+  })
+
+  it('closes one page from under the top one without touching what shows; on top it is a back', async () => {
+    await navigateTo({ url: '/pages/a/one' })
+    await navigateTo({ url: '/pages/a/two' })
+    await settle()
+    const [, one, two] = getCurrentPages()
+    log = []
+    await closePage(one.id)
+    await settle()
+    expect(routesOf()).toEqual(['pages/a/tab0', 'pages/a/two'])
+    expect(log).toEqual(['one:unload'])
+    await closePage(one.id)
+    await closePage(two.id)
+    await settle()
+    expect(routesOf()).toEqual(['pages/a/tab0'])
+    expect(log).toEqual(['one:unload', 'two:hide', 'two:unload', 'tab0:show'])
   })
 
   it('keeps tab pages alive across switches and closes the others', async () => {

@@ -229,6 +229,18 @@ export async function navigateBack({ delta = 1 }: { delta?: number } = {}): Prom
   showInAddress(now)
 }
 
+/**
+ * Closes one page wherever it stands: the top one as a step back, one further down without
+ * changing what shows. A page that is no longer on the stack is left alone.
+ */
+export async function closePage(id: number): Promise<void> {
+  const entry = navState.stack.find((e) => e.id === id)
+  if (!entry) return
+  if (entry === top()) return navigateBack()
+  navState.stack = navState.stack.filter((e) => e !== entry)
+  if (entry.def.tab === undefined) unload(entry)
+}
+
 /** The hardware (or browser) back button: the top page may handle it, else the page closes. */
 export function backPress(): void {
   const page = top()

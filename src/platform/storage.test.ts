@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { initStorage, getStorageSync, setStorageLazy, setStorageSync, removeStorageSync, flushStorage, type StorageBackend } from './storage'
+import { initStorage, getStorageSync, setStorageLazy, setStorageSync, removeStorageFirst, removeStorageSync, flushStorage, type StorageBackend } from './storage'
 
 /** A backend that keeps its data between "reloads" and can be told to refuse writes. */
 function fakeBackend() {
@@ -11,9 +11,10 @@ function fakeBackend() {
     },
     async write(ops) {
       if (refuse) throw new Error('QuotaExceededError')
-      for (const [k, v] of ops) {
-        if (v === null) data.delete(k)
-        else data.set(k, v)
+      for (const [k, v, onlyIf] of ops) {
+        const stored = data.get(k)
+        if (v !== null) data.set(k, v)
+        else if (!onlyIf || (stored !== undefined && onlyIf(stored))) data.delete(k)
       }
     },
   }
@@ -56,6 +57,25 @@ describe('storage', () => {
     await flushStorage()
     expect(fake.data.get('chat')).toBe('[1,2]')
     expect(fake.data.get('other')).toBe('true')
+  })
+
+  it('retries a refused removal on its own before the next write, unless the key was written again', async () => {
+    const fake = fakeBackend()
+    fake.data.set('loginInfo', '{"accessToken":"a"}')
+    fake.data.set('userName', '"kefu1"')
+    await initStorage(fake.backend)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fake.refuse(true)
+    removeStorageFirst('loginInfo')
+    removeStorageFirst('userName')
+    await flushStorage()
+    expect(getStorageSync('loginInfo')).toBeUndefined()
+    expect(fake.data.has('loginInfo')).toBe(true)
+    fake.refuse(false)
+    setStorageSync('userName', 'kefu2')
+    await flushStorage()
+    expect(fake.data.has('loginInfo')).toBe(false)
+    expect(fake.data.get('userName')).toBe('"kefu2"')
   })
 
   it('serialises a value set lazily once per write behind, as it is then; a read serialises it early', async () => {

@@ -7,10 +7,16 @@
 
 import { afterPaint } from './frames'
 
+/**
+ * One write: the key's new text, or `null` to remove it; with `onlyIf`, a removal takes place only
+ * while the persisted text passes it (read and removed in one transaction).
+ */
+export type StorageOp = [key: string, text: string | null, onlyIf?: (stored: string) => boolean]
+
 export interface StorageBackend {
   loadAll(): Promise<Map<string, string>>
-  /** Applies the writes in order; `null` removes the key. */
-  write(ops: Array<[string, string | null]>): Promise<void>
+  /** Applies the writes in order, all or none. */
+  write(ops: StorageOp[]): Promise<void>
 }
 
 /**
@@ -27,9 +33,26 @@ interface Lazy {
 const memory = new Map<string, string | Lazy>()
 /** Writes not yet accepted by the backend, latest value per key, in the order they were made. */
 const pending = new Map<string, string | Lazy | null>()
+/** Removals that go on their own, ahead of the queued writes, until the backend accepts them. */
+const removals = new Map<string, StorageOp>()
 let backend: StorageBackend | null = null
 let flushing: Promise<void> | null = null
 let flushAgain = false
+let onRefused: ((error: unknown) => void) | null = null
+
+/** `fn` hears of every write the backend refuses (a full disk): the app decides what to say. */
+export function onStorageRefused(fn: ((error: unknown) => void) | null): void {
+  onRefused = fn
+}
+
+function refused(error: unknown): void {
+  console.error('storage: write refused, will retry with the next write', error)
+  try {
+    onRefused?.(error)
+  } catch (e) {
+    console.error('storage: refusal listener failed', e)
+  }
+}
 
 /** The text of a lazy value, kept in its place; undefined when it cannot be stored. */
 function materialize(key: string, lazy: Lazy): string | undefined {
@@ -99,12 +122,49 @@ export function removeStorageSync(key: string): void {
   queue(key, null)
 }
 
+/**
+ * Removes `key` now, in a write of its own ahead of everything queued, so that a refused write of
+ * other values cannot take the removal back with it. With `onlyIf`, the persisted copy goes only
+ * while `onlyIf` accepts its value: another tab may have stored a value of its own meanwhile.
+ * A refused removal is retried before the next write.
+ */
+export function removeStorageFirst(key: string, onlyIf?: (stored: unknown) => boolean): void {
+  memory.delete(key)
+  pending.delete(key)
+  if (!backend) return
+  const test = onlyIf && ((text: string) => onlyIf(parsed(text)))
+  const op: StorageOp = [key, null, test]
+  removals.set(key, op)
+  void removeAlone(op)
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+async function removeAlone(op: StorageOp): Promise<void> {
+  const target = backend
+  if (!target) return
+  try {
+    await target.write([op])
+    if (removals.get(op[0]) === op) removals.delete(op[0])
+  } catch (e) {
+    refused(e)
+  }
+}
+
 export function getStorageKeys(): string[] {
   return [...memory.keys()]
 }
 
 function queue(key: string, value: string | Lazy | null): void {
   if (!backend) return
+  // A newer write of the key replaces a removal still waiting for its retry.
+  removals.delete(key)
   pending.delete(key)
   pending.set(key, value)
   scheduleFlush()
@@ -121,16 +181,17 @@ function scheduleFlush(): void {
 }
 
 async function flush(): Promise<void> {
+  for (const op of [...removals.values()]) await removeAlone(op)
   const target = backend
   const queued = [...pending.entries()]
-  const ops: Array<[string, string | null]> = queued.map(([key, value]) => [key, value !== null && typeof value === 'object' ? (textOf(key) ?? null) : value])
+  const ops: StorageOp[] = queued.map(([key, value]) => [key, value !== null && typeof value === 'object' ? (textOf(key) ?? null) : value])
   if (target && ops.length) {
     try {
       await target.write(ops)
       // Only drop what was written; a newer value for the same key stays queued.
       for (const [key, value] of queued) if (pending.get(key) === value) pending.delete(key)
     } catch (e) {
-      console.error('storage: write refused, will retry with the next write', e)
+      refused(e)
     }
   }
   flushing = null
@@ -150,6 +211,7 @@ export async function initStorage(store: StorageBackend = defaultBackend()): Pro
   backend = store
   memory.clear()
   pending.clear()
+  removals.clear()
   try {
     for (const [key, text] of await store.loadAll()) memory.set(key, text)
   } catch (e) {
@@ -197,9 +259,15 @@ export function indexedDbBackend(): StorageBackend {
       await new Promise<void>((resolve, reject) => {
         const tx = conn.transaction(STORE, 'readwrite')
         const os = tx.objectStore(STORE)
-        for (const [key, text] of ops) {
-          if (text === null) os.delete(key)
-          else os.put(text, key)
+        for (const [key, text, onlyIf] of ops) {
+          if (text !== null) os.put(text, key)
+          else if (!onlyIf) os.delete(key)
+          else {
+            const read = os.get(key)
+            read.onsuccess = () => {
+              if (typeof read.result === 'string' && onlyIf(read.result)) os.delete(key)
+            }
+          }
         }
         tx.oncomplete = () => resolve()
         tx.onerror = () => reject(tx.error)
@@ -222,9 +290,10 @@ export function localStorageBackend(): StorageBackend {
       return result
     },
     async write(ops) {
-      for (const [key, text] of ops) {
-        if (text === null) localStorage.removeItem(LS_PREFIX + key)
-        else localStorage.setItem(LS_PREFIX + key, text)
+      for (const [key, text, onlyIf] of ops) {
+        const stored = localStorage.getItem(LS_PREFIX + key)
+        if (text !== null) localStorage.setItem(LS_PREFIX + key, text)
+        else if (!onlyIf || (stored !== null && onlyIf(stored))) localStorage.removeItem(LS_PREFIX + key)
       }
     },
   }

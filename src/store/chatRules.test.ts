@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { MESSAGE_TYPE as T } from '../common/enums'
 import type { Group } from '../types/group'
 import type { Message } from '../types/message'
-import { groupChatLook, lastContentOf, privateChatName } from './chatRules'
+import { findMessageIdx, groupChatLook, lastContentOf, privateChatName } from './chatRules'
+import type { Chat } from '../types/chat'
 
 const m = (type: number, fields: Partial<Message> = {}): Message => ({ type, content: 'text', status: 1, sendId: 2, sendTime: 0, ...fields })
 
@@ -47,5 +48,21 @@ describe('chat names and avatars', () => {
       privateChatName({ id: 1, nickName: 'n', remarkNickName: 'r' }),
       privateChatName({ id: 1, nickName: 'n' }),
     ]).toEqual(['s', 'r', 'n'])
+  })
+})
+
+describe('findMessageIdx', () => {
+  const chat = (messages: Message[]): Chat => ({ type: 'GROUP', targetId: 5, messages }) as Chat
+  const mine = (id: number): Message => m(T.IMAGE, { id, sendId: 1, selfSend: true })
+  const theirs = (id: number): Message => m(T.TEXT, { id })
+
+  it.each([
+    ['own media standing in pick order', [mine(13), mine(11), mine(12)], 13, 0],
+    ['behind a newer message of another', [mine(13), mine(11), mine(12), theirs(14)], 13, 0],
+    ['the newest of them', [mine(13), mine(11), mine(12)], 12, 2],
+    ['an id older than another\'s message is not looked for further', [theirs(13), theirs(10), theirs(12)], 13, -1],
+    ['an id nobody holds', [theirs(3), mine(13), mine(11)], 5, -1],
+  ])('%s', (_, messages, id, idx) => {
+    expect(findMessageIdx(chat(messages), { id })).toBe(idx)
   })
 })

@@ -92,6 +92,9 @@ export function lastContentOf(m: Message, previous: string): string {
   }
 }
 
+/** What a quote of a recalled message shows, whatever the quote still carries. */
+export const RECALLED_QUOTE_TEXT = '引用内容已撤回'
+
 export function raisesUnread(m: Message): boolean {
   return (
     !m.selfSend &&
@@ -161,19 +164,25 @@ function findByTmpId(messages: Message[], tmpId: string): number {
   return -1
 }
 
+/**
+ * The user's own messages may stand out of id order: media stand in pick order but get their
+ * ids in upload order. So only an older id of someone else's message ends the search.
+ */
 function findById(messages: Message[], id: number): number {
   for (let i = messages.length - 1; i >= 0; i--) {
-    const heldId = messages[i].id
+    const held = messages[i]
+    const heldId = held.id
     if (heldId === undefined || heldId === null) continue
     if (heldId === id) return i
-    if (heldId < id) break
+    if (heldId < id && !held.selfSend) break
   }
   return -1
 }
 
 /**
  * Index of the held copy of `m`: by `seqNo` in the system chat; elsewhere by id from the newest
- * back (ending at the first older id), then for the user's own message by `tmpId`.
+ * back (ending at the first older id of another's message), then for the user's own message by
+ * `tmpId`.
  */
 export function findMessageIdx(chat: Chat | null | undefined, m: MessageKey | null | undefined): number {
   if (!chat || !m) return -1

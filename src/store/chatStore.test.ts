@@ -91,6 +91,29 @@ describe('first pull and publication', () => {
     expect(index()?.privateMsgMaxId).toBe(51)
   })
 
+  it.each([
+    ['a pull', true],
+    ['no pull', false],
+  ])('publishes what the shown chats got before the first pull, with %s', async (_, pulls) => {
+    seedCache(twenty())
+    const store = startStores()
+    await store.loadChat()
+    // a screen opened at launch: a new chat, a message sent into a shown one, its failed mark
+    store.openChat(priv(99))
+    store.insertMessage(own({ id: undefined, tmpId: '17040960000001', status: MESSAGE_STATUS.SENDING }), priv(20))
+    store.updateMessage({ tmpId: '17040960000001', selfSend: true, status: MESSAGE_STATUS.FAILED }, priv(20))
+    if (pulls) {
+      store.setLoading(true)
+      store.insertMessage(msg({ id: 60 }), priv(20))
+      store.setLoading(false)
+    }
+    store.refreshChats()
+    expect(store.findChat(priv(99))).toBeDefined()
+    const twentieth = store.findChat(priv(20))!.messages.filter((m) => m.type !== MESSAGE_TYPE.TIP_TIME)
+    expect(twentieth.map((m) => [m.tmpId, m.status])).toEqual(pulls ? [['17040960000001', MESSAGE_STATUS.FAILED], [undefined, MESSAGE_STATUS.DELIVERED]] : [['17040960000001', MESSAGE_STATUS.FAILED]])
+    expect(index()?.chatKeys).toContain(coldKeyOf('PRIVATE', 99))
+  })
+
   it('later pulls change the published list in place, write nothing and move nothing until publication', () => {
     const store = publishedStore()
     store.openChat(priv(1))
@@ -365,6 +388,19 @@ describe('deleteMessage, cleanMessage and removal', () => {
     expect([chat.hotMinIdx, chat.readedMessageIdx]).toEqual([2, 2])
     expect(idsOf(cold('PRIVATE', 5)!.messages)).toEqual([2])
     expect(idsOf(hot('PRIVATE', 5)!.messages)).toEqual([3])
+  })
+
+  it('placing into the cold part raises hotMinIdx and the read mark and rewrites the cold entry', () => {
+    const store = withColdHistory()
+    const chat = store.findChat(priv(5))!
+    store.placeMessage(msg({ id: 0 }), priv(5), 0)
+    expect(idsOf(chat.messages)).toEqual([0, 1, 2, 3])
+    expect([chat.hotMinIdx, chat.readedMessageIdx]).toEqual([4, 4])
+    expect(idsOf(cold('PRIVATE', 5)!.messages)).toEqual([0, 1, 2])
+    // into the recent part: only the recent entry changes
+    store.placeMessage(msg({ id: 5 }), priv(5), 99)
+    expect(idsOf(chat.messages)).toEqual([0, 1, 2, 3, 5])
+    expect(idsOf(hot('PRIVATE', 5)!.messages)).toEqual([3, 5])
   })
 
   it('a temporary message is deleted by its tmpId; an unknown message changes nothing', () => {

@@ -17,8 +17,10 @@ import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
 import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
-import { findMessageIdx, sameTarget, type MessageKey } from './chatRules'
-import { adoptChat, cloneChat, findChatIn, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
+import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
+import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
+import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
+import { adoptChat, cloneChat, findChatIn, noteAppended, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
 import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
@@ -36,6 +38,33 @@ const FIRST_CHATS_SHOWN = 15
 
 /** Read marking starts this many messages before the last read own message. */
 const READ_MARK_WINDOW = 1000
+
+/** Loading lists that have taken what their shown records got before the first pull. */
+const carriedOver = new WeakSet<Chat[]>()
+
+/**
+ * Until the first publication after a launch the list shows cached records while the loading
+ * list holds copies of them, which the publication puts in their place. Before a pull changes
+ * the copies (or a publication without one), what the shown records got meanwhile goes into
+ * them: a chat opened there, a message sent, a failed mark would else be lost with the records.
+ * The copies keep their identity, so look-ups into the loading list stay valid.
+ */
+function carryShownChanges(state: ChatState): void {
+  const loading = state.loadingChats
+  if (!loading || carriedOver.has(loading)) return
+  carriedOver.add(loading)
+  for (const shown of toRaw(state.chats)) {
+    if (shown.stored !== false) continue
+    const copy = cloneChat(shown)
+    const held = findChatIn(loading, shown.type, shown.targetId, false)
+    if (held) Object.assign(held, copy)
+    else {
+      loading.push(copy)
+      noteAppended(loading, copy)
+    }
+    markChanged(held ?? copy)
+  }
+}
 
 /** Reading the length lets a screen's computed value follow chats coming and going. */
 function observe(list: Chat[]): Chat[] {
@@ -155,10 +184,14 @@ export const useChatStore = defineStore('chatStore', {
       write(this)
     },
 
-    /** Marks the user's own messages in the friend's chat as read, up to `maxId` when given. */
-    readedMessage({ friendId, maxId }: { friendId: ChatTargetId; maxId?: number }): void {
+    /**
+     * Marks the user's own messages in the friend's chat as read, up to `maxId` when given. The
+     * report's server time (`readTime`) is kept for the messages whose send reply is still to come.
+     */
+    readedMessage({ friendId, maxId, readTime }: { friendId: ChatTargetId; maxId?: number; readTime?: number }): void {
       const chat = this.findChatByFriend(friendId)
       if (!chat) return
+      notePartnerRead(chat, { time: readTime, maxId })
       const held = toRaw(chat.messages)
       const messages = writableMessages(chat)
       const limit = toId(maxId)
@@ -227,6 +260,22 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     /**
+     * Puts `m` into the chat before the message now at `idx` (a conversation read back from a
+     * history, whose older records can come after newer messages); no time tip is added.
+     */
+    placeMessage(m: Message, ref: ChatRef, idx: number): void {
+      const chat = this.findChat(ref)
+      if (!chat || wasDeleted(chat, m)) return
+      const at = Math.max(0, Math.min(idx, toRaw(chat.messages).length))
+      writableMessages(chat).splice(at, 0, m)
+      const cold = at < chat.hotMinIdx
+      if (cold) chat.hotMinIdx++
+      if (at <= chat.readedMessageIdx && chat.readedMessageIdx > 0) chat.readedMessageIdx++
+      markChanged(chat, cold)
+      write(this, cold)
+    },
+
+    /**
      * Handles a page of messages (an offline pull's, or one live message) in this one action:
      * `handle` runs for each item in order, with the store's steps as plain calls (`steps`),
      * which do exactly what the actions of the same names do, except that the writes they ask
@@ -263,6 +312,14 @@ export const useChatStore = defineStore('chatStore', {
       }
     },
 
+    /** A group receipt: onto the message when held, else kept until the message gets its id. */
+    updateReceipt(fields: Pick<Message, 'id' | 'groupId' | 'readedCount' | 'receiptOk'>, ref: ChatRef): void {
+      const chat = this.findChat(ref)
+      if (!chat) return
+      if (findMessageIdx(chat, fields) >= 0) this.updateMessage(fields, chat)
+      else noteReceipt(chat, fields.id, fields)
+    },
+
     updateMessage(fields: Partial<Message>, ref: ChatRef): void {
       const chat = this.findChat(ref)
       const idx = findMessageIdx(chat, fields)
@@ -278,6 +335,7 @@ export const useChatStore = defineStore('chatStore', {
       if (!chat) return
       const idx = toRaw(chat.messages).findIndex((held) => sameId(held.id, m.id) || (!!m.tmpId && held.tmpId === m.tmpId))
       if (idx < 0) return
+      noteDeleted(chat, toRaw(chat.messages)[idx])
       writableMessages(chat).splice(idx, 1)
       const cold = idx < chat.hotMinIdx
       if (cold) chat.hotMinIdx--
@@ -309,7 +367,7 @@ export const useChatStore = defineStore('chatStore', {
         }
         const quote = next.quoteMessage
         if (quote && sameId(quote.id, recalledId)) {
-          const recalled = { content: '引用内容已撤回', status: MESSAGE_STATUS.RECALL, type: MESSAGE_TYPE.TIP_TEXT }
+          const recalled = { content: RECALLED_QUOTE_TEXT, status: MESSAGE_STATUS.RECALL, type: MESSAGE_TYPE.TIP_TEXT }
           next = { ...next, quoteMessage: { ...quote, ...recalled } }
         }
         if (next !== held[i]) messages[i] = next
@@ -340,6 +398,7 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     setLoading(loading: boolean): void {
+      if (loading && !this.loading) carryShownChanges(this)
       this.loading = loading
     },
 
@@ -357,6 +416,7 @@ export const useChatStore = defineStore('chatStore', {
 
     /** Publishes the full list, sorted and synced with the contacts, with all history cold. */
     refreshChats(): void {
+      carryShownChanges(this)
       const list = this.loadingChats ?? this.chats
       const { findFriend } = useFriendStore()
       const { findGroup } = useGroupStore()
@@ -414,6 +474,8 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     clear(): void {
+      clearReadMarks()
+      clearDeletions()
       this.loadingChats = markRaw([])
       this.chats = []
       this.privateMsgMaxId = 0

@@ -9,6 +9,8 @@ import type { Message } from '../types/message'
 import { findMessageIdx, higher, isMaxIdValue, lastContentOf, mentionOf, needsTimeTip, raisesUnread, timeTip, type MessageKey } from './chatRules'
 import { countPinned, findChatIn, movedList, noteAppended, writableMessages } from './chatStoreLists'
 import { markChanged, newChat, replaceMessage } from './chatStoreRecords'
+import { wasDeleted } from './chatDeletions'
+import { keepReadState, knownReadState } from './chatReadMarks'
 import { useUserStore } from './userStore'
 
 export interface MaxIds {
@@ -131,10 +133,19 @@ export function openChat(store: ChatStoreCore, d: ChatDescriptor): void {
 /** Adds `m` to its chat (made when missing), or updates the copy the chat already holds. */
 export function insertMessage(store: ChatStoreCore, m: Message, d: ChatDescriptor): void {
   raiseMaxIds(store, d.type, m)
+  // An own message takes the read reports that came before it.
+  if (m.selfSend) {
+    const known = knownReadState(d, m)
+    if (Object.keys(known).length) m = { ...m, ...known }
+  }
   let chat = findChatIn(store.curChats, d.type, d.targetId, false)
   const held = findMessageIdx(chat, m)
+  // A copy of a message deleted here (its echo, a pull that delivers it again) stays away.
+  if (held < 0 && wasDeleted(d, m)) return
   if (chat && held >= 0) {
-    replaceMessage(chat, held, m)
+    // a copy that arrives late (an echo, a pull) never takes a read mark back
+    const current = toRaw(chat.messages)[held]
+    replaceMessage(chat, held, keepReadState(current, { ...current, ...m }))
     // A copy in the older part is only kept by the cold entry.
     const cold = held < chat.hotMinIdx
     markChanged(chat, cold)

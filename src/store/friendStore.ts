@@ -3,6 +3,7 @@
 
 import { defineStore } from 'pinia'
 import { $http } from '../common/request'
+import { listReply } from '../common/replyShape'
 import { REQUEST_STATUS, TERMINAL_TYPE } from '../common/enums'
 import { sameId, toId, type IdLike } from '../common/ids'
 import type { Friend, FriendRequest, OnlineStatus } from '../types/friend'
@@ -73,7 +74,7 @@ export const useFriendStore = defineStore('friendStore', {
     async loadFriend(): Promise<void> {
       let friends: Friend[]
       try {
-        friends = (await $http<Friend[] | null>({ url: '/friend/kefu/list' })) ?? []
+        friends = listReply<Friend>(await $http<unknown>({ url: '/friend/kefu/list' }), '/friend/kefu/list')
       } catch {
         return Promise.reject()
       }
@@ -83,8 +84,8 @@ export const useFriendStore = defineStore('friendStore', {
       await this.loadRequest()
     },
     async loadRequest(): Promise<void> {
-      const requests = await $http<FriendRequest[] | null>({ url: '/friend/request/list' })
-      this.setRequests(requests ?? [])
+      const requests = listReply<FriendRequest>(await $http<unknown>({ url: '/friend/request/list' }), '/friend/request/list')
+      this.setRequests(requests)
     },
     setFriends(friends: Friend[]) {
       this.friendMap.clear()

@@ -3,7 +3,9 @@
 // Group records are updated in place, so a screen holding a `Group` sees every change.
 
 import { defineStore } from 'pinia'
+import { failureLog } from '../common/failure'
 import { $http } from '../common/request'
+import { idListReply, listReply } from '../common/replyShape'
 import { sameId, toId, type IdLike } from '../common/ids'
 import type { Group, GroupMember } from '../types/group'
 import type { Message } from '../types/message'
@@ -52,7 +54,7 @@ async function fetchGroup(key: number): Promise<Group | null> {
   try {
     return await $http<Group | null>({ url: `/group/find/${key}` })
   } catch (reason) {
-    console.error('获取群信息失败:', reason)
+    console.error('获取群信息失败:', failureLog(reason))
     return null
   }
 }
@@ -77,8 +79,7 @@ export const useGroupStore = defineStore('groupStore', {
   },
   actions: {
     async loadGroup(): Promise<void> {
-      const groups = await $http<Group[] | null>({ url: '/group/list' })
-      this.setGroups(groups ?? [])
+      this.setGroups(listReply<Group>(await $http<unknown>({ url: '/group/list' }), '/group/list'))
     },
     /** Adds and updates only: after a reconnection a group missing from the list stays as held. */
     setGroups(groups: Group[]) {
@@ -145,9 +146,9 @@ export const useGroupStore = defineStore('groupStore', {
       const version = highestVersion(group.members)
       let changed: GroupMember[]
       try {
-        changed = (await $http<GroupMember[] | null>({ url: `/group/members/${key}?version=${version}` })) ?? []
+        changed = listReply<GroupMember>(await $http<unknown>({ url: `/group/members/${key}?version=${version}` }), '/group/members', { idKey: 'userId' })
       } catch (reason) {
-        console.warn('获取群成员失败:', reason)
+        console.warn('获取群成员失败:', failureLog(reason))
         return
       }
       // Read the list again: another refresh may have filled it while this one waited.
@@ -163,16 +164,16 @@ export const useGroupStore = defineStore('groupStore', {
     async refreshMemberOnline(id: IdLike): Promise<void> {
       const key = toId(id)
       if (key === undefined || !this.groupMap.has(key)) return
-      let onlineIds: unknown[]
+      let onlineIds: number[]
       try {
-        onlineIds = (await $http<unknown[] | null>({ url: `/group/members/online/${key}` })) ?? []
+        onlineIds = idListReply(await $http<unknown>({ url: `/group/members/online/${key}` }), '/group/members/online')
       } catch (reason) {
-        console.warn('获取群成员在线状态失败:', reason)
+        console.warn('获取群成员在线状态失败:', failureLog(reason))
         return
       }
       const group = this.groupMap.get(key)
       if (!group) return
-      const online = new Set(onlineIds.map(toId))
+      const online = new Set(onlineIds)
       group.members?.forEach((member) => {
         const userId = toId(member.userId)
         member.online = userId !== undefined && online.has(userId)

@@ -1,9 +1,11 @@
 // The moments feature's one store: the feed with its paging, one user's moments, the signed-in
 // user's moments setting and the moment open on the detail screen, and the moments requests.
-// It lives as long as the app: nothing empties it, sign-out included. A failed request leaves
-// the state as it was; `$http` has shown its toast, and the failure goes on to the screen.
+// It holds one session's moments: sign-out empties it, so the next account on the device never
+// sees them. A failed request leaves the state as it was; `$http` has shown its toast, and the
+// failure goes on to the screen.
 import { defineStore } from 'pinia'
 import { $http } from '../common/request'
+import { pageListReply } from '../common/replyShape'
 import { sameId, type IdLike } from '../common/ids'
 import type { Moment, MomentPage, MomentsSetting, NewComment, NewMoment, Pagination, UserMoments } from '../types/moments'
 
@@ -20,7 +22,8 @@ export function pagingOf(reply: MomentPage | null | undefined, page: number, siz
 }
 
 /** A reply without a list counts as an empty one. */
-const listOf = (reply: { list?: Moment[] | null } | null | undefined): Moment[] => (Array.isArray(reply?.list) ? reply.list : [])
+/** A page of moments that is no page fails the load: the list held stays. */
+const listOf = (reply: unknown, what: string): Moment[] => pageListReply<Moment>(reply, 'list', what)
 
 export const useMomentsStore = defineStore('momentsStore', {
   state: () => ({
@@ -53,6 +56,10 @@ export const useMomentsStore = defineStore('momentsStore', {
     setCurrentMoment(moment: Moment | null) {
       this.currentMoment = moment
     },
+    /** Back to the state at creation; sign-out calls it. */
+    clear() {
+      this.$reset()
+    },
     /** Leaves `currentMoment` alone: the detail screen keeps what it shows. */
     removeMoment(id: IdLike) {
       const keep = (m: Moment) => !sameId(m.id, id)
@@ -63,15 +70,16 @@ export const useMomentsStore = defineStore('momentsStore', {
     /** Each reply is applied when it comes: the last one wins for a replaced list. */
     async loadMomentsList(page = 1, size = FEED_PAGE_SIZE, append = false): Promise<MomentPage> {
       const reply = await $http<MomentPage>({ url: `/moments/list?page=${page}&size=${size}` })
+      const moments = listOf(reply, '/moments/list')
       const paging = pagingOf(reply, page, size)
-      if (append) this.appendMomentsList(listOf(reply), paging)
-      else this.setMomentsList(listOf(reply), paging)
+      if (append) this.appendMomentsList(moments, paging)
+      else this.setMomentsList(moments, paging)
       return reply
     },
     async loadMyMoments(userId?: IdLike, page = 1, size = FEED_PAGE_SIZE): Promise<UserMoments> {
       const who = userId === undefined || userId === null ? '' : `&userId=${encodeURIComponent(String(userId))}`
       const reply = await $http<UserMoments>({ url: `/moments/my?page=${page}&size=${size}${who}` })
-      this.setMyMomentsList(listOf(reply))
+      this.setMyMomentsList(listOf(reply, '/moments/my'))
       return reply
     },
     async loadMomentDetail(id: IdLike): Promise<Moment> {

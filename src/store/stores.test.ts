@@ -9,11 +9,14 @@ import { useUserStore } from './userStore'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 import { useConfigStore } from './configStore'
+import { useMomentsStore } from './momentsStore'
+import { showToast } from '../platform/ui'
 
 const { updateChatFromFriend } = vi.hoisted(() => ({ updateChatFromFriend: vi.fn<(friend: Friend) => void>() }))
 
 vi.mock('../common/request', () => ({ $http: vi.fn() }))
 vi.mock('./chatStore', () => ({ useChatStore: () => ({ updateChatFromFriend }) }))
+vi.mock('../platform/ui', () => ({ showToast: vi.fn() }))
 
 /** A reply the fake server fails with instead of answering. */
 class Failure {
@@ -285,7 +288,7 @@ describe('groupStore: members', () => {
     await store.refreshMember(1)
     expect(urls()).toEqual(expected)
     expect(store.findGroup(1)).toBeUndefined()
-    if (reply instanceof Failure) expect(error).toHaveBeenCalledWith('获取群信息失败:', reply.reason)
+    if (reply instanceof Failure) expect(error).toHaveBeenCalledWith('获取群信息失败:', 'code 500: 群不存在')
     error.mockRestore()
   })
 
@@ -376,4 +379,66 @@ it('sign-out clears user, friends and groups but leaves the configuration', asyn
   expect(user.userInfo).toEqual({})
   expect([friends.friends, friends.requests, groups.groups]).toEqual([[], [], []])
   expect(config.registration.mode).toEqual(['username'])
+})
+
+describe('list replies of the wrong shape', () => {
+  const groupStore = () => useGroupStore()
+  /** Each call: where its reply comes from, a good list, how it loads, what it holds, and its page wrapping. */
+  const calls = [
+    { name: 'the friend list', url: '/friend/kefu/list', good: [friend(2), friend(3)], load: () => useFriendStore().loadFriend(), held: () => useFriendStore().friends.map((f) => f.id) },
+    { name: 'the request list', url: '/friend/request/list', good: [request(8, 2, 1), request(9, 3, 1)], load: () => useFriendStore().loadRequest(), held: () => useFriendStore().requests.map((r) => r.id) },
+    { name: 'the group list', url: '/group/list', good: [group(7), group(9)], load: () => groupStore().loadGroup(), held: () => groupStore().groups.map((g) => g.id) },
+    {
+      name: 'the group members',
+      url: '/group/members/7?version=0',
+      good: [member(1, 1), member(2, 2)],
+      load: () => groupStore().refreshMember(7),
+      held: () => groupStore().findGroup(7)?.members?.map((m) => m.userId),
+    },
+    { name: 'the moments feed', url: '/moments/list?page=1&size=10', good: [{ id: 4 }, { id: 5 }], load: () => useMomentsStore().loadMomentsList(1, 10), held: () => useMomentsStore().momentsList.map((m) => m.id), page: true },
+  ]
+  // [shape, as a list reply, as a page reply]
+  const shapes: Array<[string, unknown, unknown]> = [
+    ['text', 'ok', 'ok'],
+    ['a number', 42, 42],
+    ['an object', {}, { list: {} }],
+    ['a list under a key', { list: [] }, { list: 'ok' }],
+  ]
+  const idOf = (e: object): unknown => ('userId' in e ? e.userId : (e as { id: unknown }).id)
+
+  async function loadGood(call: (typeof calls)[number]): Promise<void> {
+    if (call.name === 'the group members') groupStore().addGroup(group(7))
+    serve({ '/friend/request/list': [], '/group/members/online/7': [], [call.url]: call.page ? { list: call.good } : call.good })
+    await call.load()
+    expect(call.held()).toEqual(call.good.map(idOf))
+  }
+
+  /** The next reply of the call's url (the members' next reply asks from the version held). */
+  function serveNext(call: (typeof calls)[number], reply: unknown): void {
+    const url = call.name === 'the group members' ? '/group/members/7?version=2' : call.url
+    serve({ '/friend/request/list': [], '/group/members/online/7': [], [url]: reply })
+  }
+
+  describe.each(calls)('$name', (call) => {
+    it.each(shapes)('keeps the last good list when the reply is %s, and says so once', async (_shape, asList, asPage) => {
+      await loadGood(call)
+      vi.mocked(showToast).mockClear()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      serveNext(call, call.page ? asPage : asList)
+      await call.load().catch(() => undefined)
+      expect(call.held()).toEqual(call.good.map(idOf))
+      expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual(['加载失败'])
+      warn.mockRestore()
+    })
+
+    it('drops only the entries that are no record', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const entries = [null, 'x', 3, {}, ...call.good]
+      if (call.name === 'the group members') groupStore().addGroup(group(7))
+      serve({ '/friend/request/list': [], '/group/members/online/7': [], [call.url]: call.page ? { list: entries } : entries })
+      await call.load()
+      expect(call.held()).toEqual(call.good.map(idOf))
+      warn.mockRestore()
+    })
+  })
 })

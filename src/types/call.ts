@@ -14,7 +14,10 @@ export interface CallParticipant {
 export interface GroupCallInfo {
   isChating: boolean
   host?: { nickName: string; headImage?: string } | null
+  /** Everybody of the call: those in it and those still being rung. */
   userInfos: CallParticipant[]
+  /** Those of `userInfos` still being rung, not yet in the call; absent: everybody is in it. */
+  ringingIds?: number[]
 }
 
 /** GET "/webrtc/private/info?uid=". */

@@ -49,6 +49,11 @@ export function rtcLog(page: Page): Promise<RtcLog> {
   })
 }
 
+/** Microphone tracks the phone still sends from: captured, live and enabled. */
+export function liveMicrophones(page: Page): Promise<number> {
+  return page.evaluate(() => (window.__rtcLog?.tracks ?? []).filter((t) => t.kind === 'audio' && t.readyState === 'live' && t.enabled).length)
+}
+
 export function callFrame(page: Page): FrameLocator {
   return page.frameLocator('iframe.call-host__view')
 }

@@ -3,23 +3,12 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { openApp, signIn, waitForRoute, chatRow, chatNames, visible, userIds } from './steps'
+import { openApp, signIn, waitForRoute, chatNames, visible, userIds, openChat, backToList } from './steps'
 
 const LIST = 'pages/chat/chat'
 const BOX = 'pages/chat/chat-box'
 const GROUP = '客服交流群'
 const box = (page: Page) => visible(page, BOX)
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await expect.poll(() => chatNames(page), { timeout: 15000 }).toEqual(expect.arrayContaining([name]))
-  await chatRow(page, name).first().click()
-  await waitForRoute(page, BOX)
-}
-
-async function back(page: Page): Promise<void> {
-  await page.goBack()
-  await waitForRoute(page, LIST)
-}
 
 /** A long press (the context menu on a desktop) on the bubble with `text`, then the entry `pick`. */
 async function menu(page: Page, text: string, pick: string): Promise<void> {
@@ -62,7 +51,7 @@ describe('message actions', () => {
       expect(await box(kefu2).getByText('这条要撤回').count()).toBe(0)
     } finally {
       await other.close()
-      await back(page)
+      await backToList(page)
     }
   })
 
@@ -78,7 +67,7 @@ describe('message actions', () => {
     await selector.locator('.chat-selector__row', { hasText: '李四' }).click()
     await selector.getByText('确定(2)').click()
     await expect.poll(() => page.getByText('转发成功').isVisible()).toBe(true)
-    await back(page)
+    await backToList(page)
     await expect.poll(async () => (await chatNames(page)).slice(0, 2).sort()).toEqual(['张总', '李四'].sort())
   })
 
@@ -118,6 +107,6 @@ describe('message actions', () => {
     const { page } = stack
     const [download] = await Promise.all([page.waitForEvent('download'), menu(page, '服务说明.txt', '下载并打开')])
     expect(download.suggestedFilename()).toBe('服务说明.txt')
-    await back(page)
+    await backToList(page)
   })
 })

@@ -1,15 +1,17 @@
 // The moments tab as a new agent uses it: a like and an answer to a comment on a friend's
 // picture moment, then a moment with two pictures published for one friend only, which that
-// friend sees and another friend does not.
+// friend sees and another friend does not; the comment box takes the typing each time it opens.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { openApp, signIn, visible, waitForRoute } from './steps'
 
 const FEED = 'pages/moments/moments'
 const PUBLISH = 'pages/moments/moments-publish'
+const MY = 'pages/moments/moments-my'
+const FRIEND = 'pages/moments/moments-friend'
 const picture = (n: number) => ({
   name: `trip-${n}.jpg`,
   mimeType: 'image/jpeg',
@@ -95,6 +97,39 @@ describe('moments', () => {
     const liFeed = await call<{ list: { content: string }[] }>('/moments/list?page=1&size=100', { headers: { accessToken: li.accessToken } })
     expect(liFeed.list.map((m) => m.content)).toContain('今天也要元气满满地上班')
     expect(liFeed.list.map((m) => m.content)).not.toContain('两张新照片，只给小王看')
+  })
+
+  it('gives the comment box the focus each time it opens, on the feed and on both timelines', async () => {
+    const page = await stack.freshPage()
+    await openFeed(page, stack.origin, 'kefu1')
+    /** Opens the box by a tap on `opener` and types without tapping into the box. */
+    const typeAfter = async (box: Locator, opener: Locator, text: string) => {
+      await opener.click()
+      await page.keyboard.type(text)
+      await expect.poll(() => box.locator('.moment-card__input input').inputValue()).toBe(text)
+    }
+    const comment = (c: Locator) => c.locator('.moment-card__comment')
+
+    const trip = card(page, '周末团建，风景真好')
+    const own = card(page, '今天也要元气满满地上班')
+    await typeAfter(trip, comment(trip), '第一次')
+    await typeAfter(own, comment(own), '换一张')
+    await typeAfter(trip, comment(trip), '回到这里')
+
+    await visible(page, FEED).locator('.moments-page__setting').click()
+    await waitForRoute(page, MY)
+    const mine = (text: string) => visible(page, MY).locator('.moment-card', { hasText: text })
+    await typeAfter(mine('今天也要元气满满地上班'), comment(mine('今天也要元气满满地上班')), '我的一条')
+    await typeAfter(mine('大家觉得新的排班怎么样？'), comment(mine('大家觉得新的排班怎么样？')), '我的两条')
+    await page.goBack()
+    await waitForRoute(page, FEED)
+
+    await trip.locator('.moment-card__name').click()
+    await waitForRoute(page, FRIEND)
+    const friendTrip = visible(page, FRIEND).locator('.moment-card', { hasText: '周末团建，风景真好' })
+    await typeAfter(friendTrip, comment(friendTrip), '朋友的')
+    await typeAfter(friendTrip, friendTrip.locator('.moment-comment-line', { hasText: '这是哪里呀？' }).first(), '回复一下')
+    await expect.poll(() => friendTrip.locator('.moment-card__input input').getAttribute('placeholder')).toBe('回复 @张三 ...')
   })
 })
 

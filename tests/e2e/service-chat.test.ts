@@ -6,26 +6,12 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { openApp, signIn, waitForRoute, visible } from './steps'
+import { openApp, sessionStored, signIn, waitForRoute, visible } from './steps'
 
 const SERVICE = 'pages/mine/mine-service'
 const CHAT_BOX = 'pages/chat/chat-box'
 const PICTURE = readFileSync(fileURLToPath(new URL('../../public/static/image/new_chat.png', import.meta.url)))
 const box = (page: Page) => visible(page, SERVICE)
-/** Whether the session record has reached the app's storage, so that a reload keeps the user signed in. */
-const sessionStored = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('zunelo-storage')
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get('loginInfo')
-          get.onsuccess = () => resolve(get.result !== undefined)
-          get.onerror = () => resolve(false)
-        }
-        open.onerror = () => resolve(false)
-      }),
-  )
 const bubbles = (page: Page, text: string) => box(page).locator('.chat-message-item__bubble--text', { hasText: text })
 
 describe('the service chat', () => {

@@ -2,10 +2,38 @@
 // with the route wait as a Vitest assertion.
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { visible } from './kit'
+import { chatNames, chatRow, visible } from './kit'
 
 export { chatNames, chatRow, chatRows, openApp, signIn, userIds, visible } from './kit'
 
 export async function waitForRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => visible(page, route).isVisible(), { timeout: 15000 }).toBe(true)
+}
+
+/** Whether the session record has reached the app's storage, so that a reload keeps the user signed in. */
+export const sessionStored = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('zunelo-storage')
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('loginInfo')
+          get.onsuccess = () => resolve(get.result !== undefined)
+          get.onerror = () => resolve(false)
+        }
+        open.onerror = () => resolve(false)
+      }),
+  )
+
+/** Opens the chat named `name` from the chat list, once the list shows it. */
+export async function openChat(page: Page, name: string): Promise<void> {
+  await expect.poll(() => chatNames(page), { timeout: 15000 }).toEqual(expect.arrayContaining([name]))
+  await chatRow(page, name).first().click()
+  await waitForRoute(page, 'pages/chat/chat-box')
+}
+
+/** The back button, from a screen opened from the chat list. */
+export async function backToList(page: Page): Promise<void> {
+  await page.goBack()
+  await waitForRoute(page, 'pages/chat/chat')
 }

@@ -1,6 +1,6 @@
 // What an archived message shows by its type, and the picture of a picture message.
 import { MESSAGE_TYPE } from '../../common/enums'
-import { isHttpURL } from '../../common/url'
+import { mediaSrc } from '../../common/url'
 
 const LABELS: Readonly<Record<number, string>> = {
   [MESSAGE_TYPE.FILE]: '[文件]',
@@ -21,9 +21,6 @@ export interface ArchivePicture {
   shown: string
 }
 
-/** Picture sources are http(s) addresses or paths of this site; anything else is dropped. */
-const safeSource = (value: unknown): string =>
-  typeof value === 'string' && (isHttpURL(value) || /^\/(?!\/)\S*$/.test(value)) ? value : ''
 
 /** The picture of a picture message's JSON content; none when it does not parse. */
 export function archivePicture(content: string): ArchivePicture | null {
@@ -35,7 +32,7 @@ export function archivePicture(content: string): ArchivePicture | null {
   }
   if (typeof parsed !== 'object' || parsed === null) return null
   const info = parsed as { thumbUrl?: unknown; originUrl?: unknown }
-  const thumbUrl = safeSource(info.thumbUrl)
-  const originUrl = safeSource(info.originUrl)
+  const thumbUrl = mediaSrc(info.thumbUrl)
+  const originUrl = mediaSrc(info.originUrl)
   return { thumbUrl, originUrl, shown: thumbUrl || originUrl }
 }

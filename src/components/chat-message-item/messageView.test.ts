@@ -67,8 +67,10 @@ describe('addresses and routes from content', () => {
     ['javascript:alert(1)', false, ''],
     [' JaVaScRiPt:alert(1)', false, ''],
     ['data:text/html,<script>', false, ''],
-    ['blob:http://x/1', false, ''],
-    ['blob:http://x/1', true, 'blob:http://x/1'],
+    ['/\\evil.example/x', false, ''],
+    [`blob:${location.origin}/1`, false, ''],
+    [`blob:${location.origin}/1`, true, `blob:${location.origin}/1`],
+    ['blob:http://elsewhere.example/1', true, ''],
     [42, false, ''],
   ])('%s (local %s)', (url, local, expected) => {
     expect(safeUrl(url, local)).toBe(expected)

@@ -4,6 +4,7 @@
 import { MESSAGE_STATUS, MESSAGE_TYPE } from '../../common/enums'
 import { sameId, toId } from '../../common/ids'
 import { $msgType } from '../../common/messageType'
+import { mediaSrc } from '../../common/url'
 import type { MenuItem } from '../menu-item'
 import type { Group, GroupMember } from '../../types/group'
 import type { Message, QuoteMessage } from '../../types/message'
@@ -96,19 +97,8 @@ export function parseContent<T extends object>(content: string | undefined): Par
   }
 }
 
-/**
- * An address from message content that may be used as a source or a link: http(s), a path of
- * this origin, or, for an own message still on this device, the picker's object address.
- * Anything else (javascript:, data:, protocol-relative "//host") gives ''.
- */
-export function safeUrl(url: unknown, allowLocal = false): string {
-  if (typeof url !== 'string') return ''
-  const text = url.trim()
-  if (/^https?:\/\//i.test(text)) return text
-  if (/^\/(?![/\\])/.test(text)) return text
-  if (allowLocal && text.startsWith('blob:')) return text
-  return ''
-}
+/** An address from message content that may be used as a source or a link (the app's one filter). */
+export const safeUrl = mediaSrc
 
 /** A local object address is allowed only for the user's own message not yet sent. */
 export function allowsLocal(m: Message): boolean {

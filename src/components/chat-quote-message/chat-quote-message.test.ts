@@ -12,6 +12,7 @@ const draw = (q: QuoteMessage) => mount(ChatQuoteMessage, { props: { msgInfo: q,
 describe('chat-quote-message', () => {
   it.each([
     ['a recalled quote shows only its text', quote(21, '引用内容已撤回', 2), '引用内容已撤回'],
+    ['a recalled quote that still carries its text never shows it', quote(0, '原来的话', 2), '引用内容已撤回'],
     ['a text: name, emoji, and no link', quote(0, '看 https://a.b #微笑;'), '李四:看 https://a.b '],
     ['a file: name and size', quote(2, JSON.stringify({ name: 'a.pdf', size: 2048, url: '/u/a.pdf' })), '李四:a.pdf2KB'],
     ['a card', quote(5, JSON.stringify({ userId: 3, nickName: '王五' })), '李四:王王五个人名片'],

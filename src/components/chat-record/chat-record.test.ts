@@ -82,3 +82,24 @@ describe('chat-record', () => {
     expect(rc.upload).not.toHaveBeenCalled()
   })
 })
+
+describe('chat-record: the ✕ of the recording window', () => {
+  it('a second touch on the ✕ cancels: its start and end send nothing', async () => {
+    const w = mount(ChatRecord, { attachTo: document.body })
+    await w.trigger('touchstart', { touches: [{ clientY: 500 }] })
+    await vi.advanceTimersByTimeAsync(3000)
+    const cancel = w.find('.chat-record__cancel')
+    expect(cancel.exists()).toBe(true)
+    await cancel.trigger('touchstart', { touches: [{ clientY: 300 }] })
+    await cancel.trigger('touchend', { touches: [] })
+    await cancel.trigger('click')
+    // the first finger lifts off the bar afterwards
+    await w.trigger('touchend', { touches: [] })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(rc.upload).not.toHaveBeenCalled()
+    expect(w.emitted('send')).toBeUndefined()
+    expect(rc.close).toHaveBeenCalledTimes(1)
+    expect(w.find('.chat-record__window').exists()).toBe(false)
+    w.unmount()
+  })
+})

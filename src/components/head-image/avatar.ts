@@ -1,4 +1,5 @@
 // The avatar's rules: side length by size name, and the letter tile's colour from the name.
+import { bidiSafe } from '../../common/str'
 
 /** Side in rpx by size name. */
 export const AVATAR_SIZES: Readonly<Record<string, number>> = {
@@ -27,6 +28,7 @@ export function nameColor(name: string): string {
 
 /** The first character, upper-cased; a character outside the BMP is kept whole, never halved. */
 export function initial(name: string): string {
-  const first = name.codePointAt(0)
+  // A character that only reorders text is no letter to draw.
+  const first = bidiSafe(name).codePointAt(0)
   return first === undefined ? '' : String.fromCodePoint(first).toUpperCase()
 }

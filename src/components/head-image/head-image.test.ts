@@ -30,6 +30,15 @@ describe('head-image', () => {
     if (font) expect((tile.element as HTMLElement).style.fontSize).toBe(font)
   })
 
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', '//evil.example/a.png', '/\\evil.example/a.png', 'file:///etc/passwd', 'blob:http://elsewhere.example/1'])(
+    'an avatar the filter refuses (%s) draws its initial',
+    (url) => {
+      const w = mount(HeadImage, { props: { url, name: 'abc' } })
+      expect(w.find('img').exists()).toBe(false)
+      expect(w.find('.head-image__tile').text()).toBe('A')
+    },
+  )
+
   it('a size name outside the table sets no size of its own', () => {
     const w = mount(HeadImage, { props: { name: 'a', size: 'medium' } })
     expect((w.element as HTMLElement).style.width).toBe('')

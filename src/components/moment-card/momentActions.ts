@@ -14,6 +14,8 @@ export interface CommentInput {
   commentText: string
   replyToId: number | undefined
   replyToUserNickName: string
+  /** Counts the openings: the card takes the focus on each, also on the card already open. */
+  opened: number
 }
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e instanceof Error ? e.message : (e as { message?: unknown })?.message)
@@ -38,7 +40,7 @@ export async function switchLike(moment: Moment): Promise<void> {
 export function useMomentActions(reload: () => Promise<unknown>) {
   const store = useMomentsStore()
   const running = new Set<number | undefined>()
-  const input = reactive<CommentInput>({ commentMomentId: undefined, commentText: '', replyToId: undefined, replyToUserNickName: '' })
+  const input = reactive<CommentInput>({ commentMomentId: undefined, commentText: '', replyToId: undefined, replyToUserNickName: '', opened: 0 })
 
   async function once(moment: Moment, run: () => Promise<void>): Promise<void> {
     const key = toId(moment.id)
@@ -66,11 +68,17 @@ export function useMomentActions(reload: () => Promise<unknown>) {
   }
 
   function openComment(moment: Moment): void {
-    Object.assign(input, { commentMomentId: moment.id, commentText: '', replyToId: undefined, replyToUserNickName: '' })
+    Object.assign(input, { commentMomentId: moment.id, commentText: '', replyToId: undefined, replyToUserNickName: '', opened: input.opened + 1 })
   }
 
   function openReply(moment: Moment, comment: MomentComment): void {
-    Object.assign(input, { commentMomentId: moment.id, commentText: '', replyToId: comment.id, replyToUserNickName: comment.userNickName })
+    Object.assign(input, {
+      commentMomentId: moment.id,
+      commentText: '',
+      replyToId: comment.id,
+      replyToUserNickName: comment.userNickName,
+      opened: input.opened + 1,
+    })
   }
 
   function closeComment(): void {

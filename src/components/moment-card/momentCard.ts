@@ -1,6 +1,7 @@
 // What a moment card shows, as plain functions of the moment: the picture grid, the like and
 // comment texts, the comments drawn, and where its taps lead. Shared by the feed and the timelines.
 import { sameId } from '../../common/ids'
+import { mediaUrl } from '../../common/momentRules'
 import type { Moment, MomentComment } from '../../types/moments'
 
 export const GRID_MAX = 9
@@ -17,6 +18,22 @@ export const gridClass = (count: number): string => 'grid-' + Math.min(count, GR
 
 /** The preview offers every picture of the moment, also those beyond the ninth. */
 export const previewUrls = (moment: Moment): string[] => (moment.images ?? []).map((image) => image.url)
+
+/**
+ * The preview of a tap on the moment's picture at `index`: the pictures that may be loaded, and
+ * where the tapped one stands among them once the refused addresses have left the list.
+ */
+export function previewOf(moment: Moment, index: number): { urls: string[]; current: number } {
+  const urls: string[] = []
+  let current = 0
+  previewUrls(moment).forEach((url, i) => {
+    const safe = mediaUrl(url)
+    if (!safe) return
+    if (i === index) current = urls.length
+    urls.push(safe)
+  })
+  return { urls, current }
+}
 
 export const likeText = (moment: Moment): string => ((moment.likeCount ?? 0) > 0 ? String(moment.likeCount) : '点赞')
 export const commentText = (moment: Moment): string => ((moment.commentCount ?? 0) > 0 ? String(moment.commentCount) : '评论')

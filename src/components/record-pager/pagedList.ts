@@ -3,6 +3,7 @@
 // page shown before, with its number.
 import { computed, ref, shallowRef } from 'vue'
 import { failureCode } from '../../common/failure'
+import { pageListReply } from '../../common/replyShape'
 import { showToast } from '../../platform/ui'
 import type { PageResult } from '../../types/kefu'
 
@@ -36,7 +37,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     try {
       const reply = await request
       if (mine !== latest) return
-      records.value = Array.isArray(reply?.records) ? reply.records : []
+      // A page that is no page fails like a refused call: the page shown before stays.
+      records.value = pageListReply<T>(reply, 'records', 'page of records', { idKey: null, toast: null })
       total.value = Number(reply?.total) || 0
       shownPage = asked
       opts.onPage?.(records.value)

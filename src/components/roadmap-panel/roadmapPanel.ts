@@ -3,6 +3,7 @@
 // updated while it stays open; each opening draws the canvas anew.
 
 import { nextTick, ref } from 'vue'
+import { failureLog } from '../../common/failure'
 import { drawRoadmap, ROADMAP_HEIGHT, ROADMAP_WIDTH } from '../../common/drawRoadmap'
 import { toId } from '../../common/ids'
 import { getCanvasContext } from '../../platform/canvas'
@@ -76,7 +77,7 @@ export function useRoadmapPanel(options: RoadmapPanelOptions) {
       await nextTick()
       if (showRoadmapPanel.value) drawRoadmapCanvas(entry.computed)
     } catch (e) {
-      console.error('加载路单失败', e)
+      console.error('加载路单失败', failureLog(e))
     }
   }
 

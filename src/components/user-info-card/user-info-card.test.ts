@@ -39,8 +39,10 @@ describe('user-info-card', () => {
     expect(w.find('.head-image__tile').text()).toBe('李')
     await w.find('.head-image').trigger('click')
     expect(previewImage).not.toHaveBeenCalled()
-    await card({ id: 3, nickName: '李四', headImage: 'full.png', headImageThumb: 't.png' }).find('.head-image').trigger('click')
-    expect(previewImage).toHaveBeenCalledWith({ urls: ['full.png'] })
+    await card({ id: 3, nickName: '李四', headImage: 'javascript:alert(1)', headImageThumb: '/t.png' }).find('.head-image').trigger('click')
+    expect(previewImage).not.toHaveBeenCalled()
+    await card({ id: 3, nickName: '李四', headImage: '/full.png', headImageThumb: '/t.png' }).find('.head-image').trigger('click')
+    expect(previewImage).toHaveBeenCalledWith({ urls: ['/full.png'] })
   })
 
   it('copies the account name and says whether it worked', async () => {

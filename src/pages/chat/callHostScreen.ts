@@ -2,9 +2,10 @@
 // page in the screen's web view, hand the page every signalling message through the bridge, and
 // go back when the page is done. The screen only says which event and which page address.
 import { inject, onBeforeUnmount, ref, useTemplateRef, watch, watchEffect, type WatchStopHandle } from 'vue'
+import { holdCallScreen, releaseCallScreen, type OpenCall } from '../../common/callScreens'
 import { getLoginInfo } from '../../common/request'
 import { $off, $on, type EventHandler } from '../../platform/events'
-import { getCurrentPages, navigateBack, onBackPress, onLoad, onUnload, PAGE_KEY, type PageQuery } from '../../platform/navigation'
+import { closePage, onBackPress, onLoad, onUnload, PAGE_KEY, type PageQuery } from '../../platform/navigation'
 import { getSystemInfoSync } from '../../platform/system'
 import { connectWebView, type WebViewHost } from '../../platform/webview'
 import { CallHostBridge } from './callHostBridge'
@@ -13,6 +14,8 @@ export interface CallHostOptions {
   event: 'WS_RTC_PRIVATE' | 'WS_RTC_GROUP'
   /** The page address for the screen's query; null until the signed-in user is known. */
   address(query: PageQuery): string | null
+  /** The call the screen holds, so an invitation can tell whether it still runs. */
+  call(query: PageQuery): OpenCall
   ignoredKeys?: string[]
 }
 
@@ -30,9 +33,9 @@ export function useCallHostScreen(opts: CallHostOptions) {
     },
     loginInfo: getLoginInfo,
     back() {
-      // Only while this screen is the top one: it never takes another screen with it.
-      const pages = getCurrentPages()
-      if (page && pages[pages.length - 1]?.id === page.id) void navigateBack()
+      // This screen alone leaves: on top it goes back; under another screen (a call ended below
+      // the one on top) it leaves the stack, so it never shows again, dead, when the top one goes.
+      if (page) void closePage(page.id)
     },
     ignoredKeys: opts.ignoredKeys,
   })
@@ -45,6 +48,7 @@ export function useCallHostScreen(opts: CallHostOptions) {
 
   let stopAddress: WatchStopHandle = () => undefined
   onLoad((query) => {
+    if (page) holdCallScreen(page.id, opts.call(query))
     $on(opts.event, onMessage)
     // Opened from a start address, the screen may load before the session has its user.
     stopAddress = watchEffect(() => {
@@ -59,6 +63,7 @@ export function useCallHostScreen(opts: CallHostOptions) {
     return false
   })
   const release = () => {
+    if (page) releaseCallScreen(page.id)
     stopAddress()
     $off(opts.event, onMessage)
     bridge.onUnload()

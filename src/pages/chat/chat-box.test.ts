@@ -141,6 +141,30 @@ describe('chat screen', () => {
     w.unmount()
   })
 
+  it('names a quote of the user\'s own message with the user\'s name, in the bubbles and in the send bar', async () => {
+    const store = useChatStore()
+    const quote = (id: number, sendId: number) => ({ id, sendId, type: 0, content: '原话' + id, status: 1 })
+    const first = msg({ id: 10, sendId: ME, selfSend: true, content: '原话10' })
+    store.chats = [
+      chat('PRIVATE', 7, {
+        messages: [
+          first,
+          msg({ id: 11, sendId: 7, content: '对方的话' }),
+          msg({ id: 12, sendId: ME, selfSend: true, content: '我引用我', quoteMessage: quote(10, ME) }),
+          msg({ id: 13, sendId: 7, content: '对方引用我', quoteMessage: quote(10, ME) }),
+          msg({ id: 14, sendId: ME, selfSend: true, content: '我引用对方', quoteMessage: quote(11, 7) }),
+        ],
+      }),
+    ]
+    const w = await open({ chatIdx: '0' })
+    const partner = store.chats[0].showName
+    expect(w.findAll('.chat-quote-message__name').map((e) => e.text())).toEqual(['客服小李:', '客服小李:', partner + ':'])
+    ;(w.vm as unknown as { composer: { onQuoteMessage(m: unknown): void } }).composer.onQuoteMessage(store.chats[0].messages[0])
+    await flushPromises()
+    expect(w.find('.send-bar__quote-text').text()).toContain('客服小李')
+    w.unmount()
+  })
+
   it('the off-duty tip opens the agent\'s chat by its identity; without an agent it says so', async () => {
     const store = useChatStore()
     store.chats = [chat('PRIVATE', 7, { messages: [msg({ id: 1, type: 22, content: '下班了', kefuId: 3 })] })]

@@ -87,6 +87,22 @@ describe('the system notice chat', () => {
     expect(query.get('title')).toBe('活动 & 规则 <b>50%</b>')
   })
 
+  it.each([
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    ['/api/image/7.png', '/api/image/7.png'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['//evil.example.com/a.png', null],
+    ['file:///etc/passwd', null],
+  ])('draws a cover from %s: %s', async (coverUrl, src) => {
+    publish({ messages: [notice(1, { coverUrl })] })
+    const w = await open('1')
+    const img = w.find('.notice-card__cover')
+    expect(img.exists() ? img.attributes('src') : null).toBe(src)
+  })
+
   it('appends a notice that arrives while open, without scrolling to it', async () => {
     publish({ messages: [notice(1)] })
     const w = await open('1')

@@ -1,6 +1,6 @@
 // The message area both chat screens share: its height around the keyboard and the panels, the
 // panel that stands open, and the list's scrolling (bringing a row into view, reporting its ends).
-import { nextTick, ref, watch, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { getSystemInfoSync, type SystemInfo } from '../../platform/system'
 
 export const HEADER_HEIGHT = 50
@@ -81,6 +81,8 @@ export interface ListScrollOptions {
   messageSize: Readonly<Ref<number>>
   onTop(): void
   onEnd(): void
+  /** The list does not fill its box, so no scroll reaches its top: called when its content changes size or a finger pulls it. */
+  onShort?(): void
 }
 
 /**
@@ -97,6 +99,8 @@ export function useListScroll(list: Ref<HTMLElement | undefined>, opts: ListScro
     })
   })
 
+  if (opts.onShort) watchShortList(list, opts.onShort)
+
   let atTop = false
   let atEnd = false
   return function onScroll(): void {
@@ -109,4 +113,39 @@ export function useListScroll(list: Ref<HTMLElement | undefined>, opts: ListScro
     atTop = top
     atEnd = end
   }
+}
+
+/**
+ * A list that cannot scroll fires no scroll event: a change of its size, and each pull of a finger
+ * (once per touch, however long it moves), stand in for an arrival at its top.
+ */
+function watchShortList(list: Ref<HTMLElement | undefined>, onShort: () => void): void {
+  let observer: ResizeObserver | undefined
+  let pulled = false
+  function check(): void {
+    const box = list.value
+    // a hidden screen has no height and is not short
+    if (box && box.clientHeight > 0 && box.scrollHeight <= box.clientHeight) onShort()
+  }
+  const onTouchStart = () => (pulled = false)
+  function onTouchMove(): void {
+    if (pulled) return
+    pulled = true
+    check()
+  }
+  onMounted(() => {
+    const box = list.value
+    if (!box) return
+    box.addEventListener('touchstart', onTouchStart, { passive: true })
+    box.addEventListener('touchmove', onTouchMove, { passive: true })
+    if (typeof ResizeObserver === 'undefined') return
+    observer = new ResizeObserver(check)
+    observer.observe(box)
+    if (box.firstElementChild) observer.observe(box.firstElementChild)
+  })
+  onBeforeUnmount(() => {
+    observer?.disconnect()
+    list.value?.removeEventListener('touchstart', onTouchStart)
+    list.value?.removeEventListener('touchmove', onTouchMove)
+  })
 }

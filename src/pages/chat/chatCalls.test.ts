@@ -65,6 +65,14 @@ describe('private call entries', () => {
     expect(top()?.route).toBe('pages/chat/chat')
   })
 
+  it('while a call screen is open, neither a private call nor a group call opens over it', async () => {
+    const { calls } = context()
+    calls.onPriviteVoice()
+    calls.onPriviteVideo()
+    calls.onInviteOk([USER_ID, 2])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/chat/chat', 'pages/chat/chat-private-video'])
+  })
+
   it('a call record of another type does nothing', () => {
     context().calls.onRtCall({ type: 0 })
     expect(top()?.route).toBe('pages/chat/chat')
@@ -165,6 +173,19 @@ describe('member picker', () => {
     document.querySelector<HTMLButtonElement>('.group-member-selector__clear')!.click()
     await flushPromises()
     expect(okButton().textContent).toBe('确定(1)')
+    w.unmount()
+  })
+
+  it('counts and shows only those in the call, and still hands the call page those being rung', async () => {
+    const w = mount(GroupRtcJoin, { props: { groupId: 7 }, attachTo: document.body })
+    const userInfos = [{ id: 4, nickName: '甲' }, { id: 5, nickName: '乙' }, { id: 6, nickName: '丙' }]
+    ;(w.vm as unknown as { open: (i: GroupCallInfo) => void }).open({ isChating: true, host: { nickName: '甲' }, userInfos, ringingIds: [6] })
+    await flushPromises()
+    expect(document.body.textContent).toContain('2人正在通话中')
+    expect(document.querySelectorAll('.group-rtc-join__strip .head-image')).toHaveLength(2)
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await settle()
+    expect(readGroupCallQuery(top()?.options ?? {}).userInfos.map((p) => p.id)).toEqual([4, 5, 6, USER_ID])
     w.unmount()
   })
 })

@@ -2,6 +2,7 @@
 // members picked from the group, or joining the group's running call. The screen hands in what
 // it holds (partner, group, members, the picker and the join dialog); this module decides.
 import { fetchGroupCallInfo } from '../../common/callInfo'
+import { isCallScreenOpen } from '../../common/callScreens'
 import { MESSAGE_TYPE as T } from '../../common/enums'
 import { sameId } from '../../common/ids'
 import { navigateTo } from '../../platform/navigation'
@@ -36,7 +37,12 @@ export function toParticipant(id: number, nickName: string, headImage: string | 
   return { id, nickName, headImage: headImage ?? '', isCamera: false, isMicroPhone: true, isShareScreen: false }
 }
 
-function open(url: string): void {
+/** One call at a time: never a second call screen over a running one. */
+export function openCallScreen(url: string): void {
+  if (isCallScreenOpen()) {
+    console.warn('call screen not opened: another call runs')
+    return
+  }
   navigateTo({ url }).catch((e: unknown) => console.warn('call screen not opened', e instanceof Error ? e.message : e))
 }
 
@@ -51,7 +57,7 @@ export function useChatCalls(ctx: ChatCallContext) {
       showToast({ title: '对方已不是您的好友，无法呼叫', icon: 'none' })
       return
     }
-    open(privateCallRoute(mode, friend, true))
+    openCallScreen(privateCallRoute(mode, friend, true))
   }
 
   const onPriviteVideo = () => privateCall('video')
@@ -91,7 +97,7 @@ export function useChatCalls(ctx: ChatCallContext) {
       const m = members.find((member) => sameId(member.userId, id))
       if (m) userInfos.push(toParticipant(m.userId, m.showNickName ?? '', m.headImage))
     }
-    open(groupCallRoute(group.id, true, ownId, userInfos))
+    openCallScreen(groupCallRoute(group.id, true, ownId, userInfos))
   }
 
   return { onPriviteVideo, onPriviteVoice, onRtCall, onGroupVideo, onInviteOk }

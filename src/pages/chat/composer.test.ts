@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { shallowRef } from 'vue'
+import { nextTick, shallowRef } from 'vue'
 import { useComposer } from './useComposer'
 import { generateId, quoteMessageText } from './composer'
 import { endSession } from '../../common/session'
@@ -186,6 +186,23 @@ describe('send queue', () => {
     expect(held()[1].status).toBe(-1)
     c.onResendMessage(msg({ type: 1 }))
     expect(toast.mock.calls).toEqual([['该消息不支持自动重新发送，建议手动重新发送']])
+  })
+})
+
+describe('a quote of a recalled message', () => {
+  it.each(['while it stands in the bar', 'just before the send'])('is dropped %s: nothing of it goes out', async (when) => {
+    const { c, store, chat, type } = setup()
+    const quoted = msg({ id: 88, content: '原话' })
+    store.insertMessage(quoted, chat)
+    c.onQuoteMessage(quoted)
+    store.recallMessage(msg({ id: 89, type: 10, content: '88' }), chat)
+    if (when === 'while it stands in the bar') {
+      await nextTick()
+      expect(c.quoteMessage.value).toBeNull()
+    }
+    type({ insert: 'x' })
+    expect(sent[0].body.quoteMessageId).toBeUndefined()
+    expect(c.quoteMessage.value).toBeNull()
   })
 })
 

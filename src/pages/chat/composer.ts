@@ -2,10 +2,11 @@
 // quote texts, and the send operations of text, voice, media and resend through the chat's send
 // queue. The chat screen and the desk's service chat compose with it.
 import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../../common/enums'
-import { sameId } from '../../common/ids'
+import { sameId, toId } from '../../common/ids'
 import { enqueueSend, SessionEndedError } from '../../common/sendQueue'
 import { parseContent } from '../../components/chat-message-item/messageView'
 import { useChatStore } from '../../store/chatStore'
+import { keepReadState, knownReadState } from '../../store/chatReadMarks'
 import type { AudioInfo, FileInfo, GroupCard, UserCard } from '../../types/content'
 import type { Chat, ChatRef } from '../../types/chat'
 import type { GroupMember } from '../../types/group'
@@ -98,16 +99,34 @@ export function quoteMessageText(q: Message | null | undefined, name: string): s
   return name + ': ' + (byType[q.type] ?? q.content)
 }
 
+/** A send reply that holds a stored message: a record with the id the server gave it. */
+export function isStoredMessage(reply: unknown): reply is Message {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && toId((reply as Message).id) !== undefined
+}
+
+/** The reply's status; a stored message without a usable one is at least stored. */
+function replyStatus(reply: Message): number {
+  const s = reply.status
+  return Number.isInteger(s) && s >= MESSAGE_STATUS.PENDING && s <= MESSAGE_STATUS.READED ? s : MESSAGE_STATUS.PENDING
+}
+
 /**
  * The reply written into the message held with the temporary message's `tmpId` (or the echo's
- * `id`): never a second message, and never a READED message moved back to an earlier status.
+ * `id`): never a second message. It takes the read reports that came before it and never takes a
+ * read mark back. A reply that holds no stored message fails the message; true when the reply
+ * was written.
  */
-export function applyReply(chat: Chat, tmp: Message, reply: Message, fields: Array<'content' | 'quoteMessage'>): void {
+export function applyReply(chat: Chat, tmp: Message, reply: unknown, fields: Array<'content' | 'quoteMessage'>): boolean {
+  if (!isStoredMessage(reply)) {
+    console.warn('send reply holds no stored message')
+    markFailed(chat, tmp, null)
+    return false
+  }
   const store = useChatStore()
-  const held = store.findMessage(chat, tmp)
+  const status = replyStatus(reply)
+  const id = toId(reply.id)
   // a field the reply lacks keeps the temporary message's value
-  const next: Message = { ...tmp, id: reply.id ?? tmp.id, status: reply.status ?? tmp.status }
-  if (held?.status === MESSAGE_STATUS.READED) next.status = MESSAGE_STATUS.READED
+  let next: Message = { ...tmp, id, status, ...knownReadState(chat, { id, status, sendTime: reply.sendTime }) }
   if (fields.includes('quoteMessage')) next.quoteMessage = reply.quoteMessage
   if (fields.includes('content')) {
     if (reply.type === T.TIP_KEFU_OFF_DUTY && !reply.content) {
@@ -116,13 +135,20 @@ export function applyReply(chat: Chat, tmp: Message, reply: Message, fields: Arr
       next.content = reply.content
     }
   }
+  // the echo may have come first, and read reports after it
+  const held = store.findMessage(chat, next)
+  if (held) next = keepReadState(held, next)
   store.updateMessage(next, chat)
+  return true
 }
 
 export function markFailed(chat: Chat, tmp: Message, failure: unknown): void {
   // an ended session's messages stay as they were; they read FAILED at the next load
   if (failure instanceof SessionEndedError) return
-  useChatStore().updateMessage({ ...tmp, status: MESSAGE_STATUS.FAILED }, chat)
+  const store = useChatStore()
+  // the server's copy came first (its echo): the message was stored, whatever the reply said
+  if (toId(store.findMessage(chat, tmp)?.id) !== undefined) return
+  store.updateMessage({ ...tmp, status: MESSAGE_STATUS.FAILED }, chat)
 }
 
 /** A send of one message body for a chat, settling with the server's stored message. */
@@ -146,10 +172,7 @@ export function sendComposed(
   store.insertMessage(tmp, chat)
   store.moveTop(chat)
   return send(chat, body).then(
-    (reply) => {
-      applyReply(chat, tmp, reply, fields)
-      return reply
-    },
+    (reply) => (applyReply(chat, tmp, reply, fields) ? reply : null),
     (failure: unknown) => {
       markFailed(chat, tmp, failure)
       return null

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
 import { useMessageWindow } from './messageWindow'
-import { chatRecord, msg, own, publishedStore } from '../../store/chatStore.fixtures'
+import { chatRecord, msg, own, publishedStore, USER_ID } from '../../store/chatStore.fixtures'
 import type { Chat } from '../../types/chat'
 
 const http = vi.fn()
@@ -67,6 +67,24 @@ describe('message window', () => {
     expect(http).toHaveBeenCalledTimes(3)
   })
 
+  it('a list too short to scroll brings older rows, else older group history, and leaves the reader at the newest', async () => {
+    const { w } = open(30, { type: 'GROUP' })
+    w.onListShort()
+    w.onListShort() // the same layout pass: locked
+    expect([w.showMinIdx.value, w.isInBottom.value, w.jumpTip.value]).toEqual([0, true, ''])
+    expect(http).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(500)
+    w.onListShort()
+    expect(http.mock.calls).toEqual([['/message/group/pullHistory?groupId=7&minId=100']])
+    await Promise.resolve()
+    w.onListShort()
+    expect(http).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(3000)
+    w.onListShort()
+    expect(http).toHaveBeenCalledTimes(2)
+    expect(w.isInBottom.value).toBe(true)
+  })
+
   it('locates a message: window around it, highlight for 2000 ms, tips, then a new message counts', async () => {
     const { w, store, chat } = open(100)
     w.locateMessage({ id: 150 })
@@ -118,6 +136,37 @@ describe('message window', () => {
     if (!shown) return
     w.onScrollToTop()
     expect(chat.atMe).toBe(false)
+  })
+
+  it('keeps "有人@我" of the opening after the read echo clears the chat\'s flags, until the window reaches it', () => {
+    const { w, store, chat } = open(100, { type: 'GROUP', atMe: true, lastAtMessageId: 150 })
+    store.resetAtMessage(chat) // the echo of the opening's read report
+    expect(w.jumpTip.value).toBe('有人@我')
+    w.onScrollToTop() // window 60 to 99: not yet
+    vi.advanceTimersByTime(500)
+    expect(w.jumpTip.value).toBe('有人@我')
+    w.onScrollToTop() // window 40 to 99: reached
+    expect(w.jumpTip.value).toBe('回到底部')
+  })
+
+  it('a tap on "有人@我" after the read echo still leads to the mention', () => {
+    const { w, store, chat } = open(100, { type: 'GROUP', atAll: true, lastAtMessageId: 130 })
+    store.resetAtMessage(chat)
+    w.onClickAtTip()
+    expect([w.showMinIdx.value, w.activeMessageIdx.value]).toEqual([25, 30])
+    expect(w.jumpTip.value).toBe('回到底部')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['at the bottom: seen at once', true, ''],
+    ['scrolled up: the tip', false, '有人@我'],
+  ])('a mention arriving while the chat is open, %s', async (_name, bottom, tip) => {
+    const { w, store, chat } = open(30, { type: 'GROUP' })
+    w.isInBottom.value = bottom
+    store.insertMessage(msg({ id: 900, atUserIds: [USER_ID] }), chat)
+    await nextTick()
+    expect(w.jumpTip.value).toBe(tip)
   })
 
   it('the first message of an empty chat neither scrolls nor counts', async () => {

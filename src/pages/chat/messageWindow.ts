@@ -105,11 +105,27 @@ export function useMessageWindow(chat: Ref<Chat | null>) {
     }, ms)
   }
 
+  // The mention the tip leads to, kept by the window: the echo of the opening's own read report
+  // clears the chat's flags within moments, long before the reader has reached the message. It is
+  // taken when the chat is set and whenever a new mention arrives, and kept until the window
+  // reaches the message or the tip is tapped.
+  const atMessageId = ref<number | null>(null)
+
+  function takeMention(): void {
+    const c = chat.value
+    atMessageId.value = c && (c.atMe || c.atAll) ? c.lastAtMessageId : null
+  }
+
+  function mentionSeen(c: Chat): void {
+    atMessageId.value = null
+    if (c.atMe || c.atAll) chatStore.resetAtMessage(c)
+  }
+
   function refreshAtMessage(): void {
     const c = chat.value
-    if (!c || !(c.atMe || c.atAll)) return
-    const i = findMessageIdx(messages(), { id: c.lastAtMessageId })
-    if (i > showMinIdx.value) chatStore.resetAtMessage(c)
+    if (!c || atMessageId.value === null) return
+    const i = findMessageIdx(messages(), { id: atMessageId.value })
+    if (i > showMinIdx.value) mentionSeen(c)
   }
 
   function resetShowMessages(): void {
@@ -158,17 +174,28 @@ export function useMessageWindow(chat: Ref<Chat | null>) {
     pullHistory(highestId(messages())).catch(() => console.warn('group history not pulled'))
   }
 
-  function onScrollToTop(): void {
-    if (lockScrollEvent) return
+  /** What the top of the list brings: 20 older rows of the window, else older group history. */
+  function showOlder(): void {
     if (showMinIdx.value > 0) {
-      scrollToMsgIdx(showMinIdx.value)
       showMinIdx.value = Math.max(0, showMinIdx.value - WINDOW_SIZE)
       refreshAtMessage()
       lock(SCROLL_LOCK_MS)
     } else if (chat.value?.type === 'GROUP' && !isPullingHistory.value) {
       pullMoreHistory()
     }
+  }
+
+  function onScrollToTop(): void {
+    if (lockScrollEvent) return
+    // the row at the window's top stays in view while older rows come in above it
+    if (showMinIdx.value > 0) scrollToMsgIdx(showMinIdx.value)
+    showOlder()
     isInBottom.value = false
+  }
+
+  /** A list too short to scroll stands at its top and at its end at once: older rows, the reader stays at the newest. */
+  function onListShort(): void {
+    if (!lockScrollEvent) showOlder()
   }
 
   function onScrollToBottom(): void {
@@ -214,18 +241,25 @@ export function useMessageWindow(chat: Ref<Chat | null>) {
 
   function onClickAtTip(): void {
     const c = chat.value
-    if (!c) return
-    locateMessage({ id: c.lastAtMessageId })
-    chatStore.resetAtMessage(c)
+    if (!c || atMessageId.value === null) return
+    locateMessage({ id: atMessageId.value })
+    mentionSeen(c)
   }
 
   /** The tip over the list: the mention, the new-message count or the way back down; '' for none. */
   const jumpTip = computed(() => {
-    const c = chat.value
-    if (c && (c.atMe || c.atAll)) return '有人@我'
+    if (atMessageId.value !== null) return '有人@我'
     if (isInBottom.value) return ''
     return newMessageSize.value > 0 ? newMessageSize.value + '条新消息' : '回到底部'
   })
+
+  // synchronously: the opening resets the window right after it sets the chat
+  watch(chat, takeMention, { immediate: true, flush: 'sync' })
+  // before the new-message rule below, whose jump to the bottom may count the mention as seen
+  watch(
+    () => !!(chat.value?.atMe || chat.value?.atAll),
+    (on) => on && takeMention(),
+  )
 
   watch(messageSize, (size, before) => {
     if (!(before > 0) || size <= before) return
@@ -252,6 +286,7 @@ export function useMessageWindow(chat: Ref<Chat | null>) {
     scrollToBottom,
     onScrollToTop,
     onScrollToBottom,
+    onListShort,
     locateMessage,
     onTouchChat,
     onClickToBottom,

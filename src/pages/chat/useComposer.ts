@@ -1,6 +1,6 @@
 // The send bar's state and operations for one open conversation: text with emoji, mentions and
 // quote, the receipt switch, voice, pictures, videos and files, and the resend of a failed text.
-import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import { buildTmpMessage, editorText, fillTargetId, generateId, sendComposed, sendMessageRequest, applyReply, markFailed, textContent, ALL_MEMBERS, type SendRequest } from './composer'
 import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../../common/enums'
 import { sameId } from '../../common/ids'
@@ -10,6 +10,7 @@ import { useChatStore } from '../../store/chatStore'
 import { getImageInfo, type PickedFile, type PickedImage, type PickedVideo } from '../../platform/media'
 import type { EditorContext } from '../../platform/editor'
 import { showToast } from '../../platform/ui'
+import { parseContent } from '../../components/chat-message-item/messageView'
 import type { ApiReply } from '../../types/api'
 import type { AudioInfo, FileInfo, ImageInfo, VideoInfo } from '../../types/content'
 import type { Chat } from '../../types/chat'
@@ -43,6 +44,17 @@ export function useComposer(host: ComposerHost) {
   const target = (body: Partial<Message>) => fillTargetId(body, host.chat.value!)
   const send: SendRequest = host.send ?? sendMessageRequest
 
+  /** The quoted message has been recalled (its copy in the chat says so): nothing of it may go out. */
+  function quoteRecalled(): boolean {
+    const q = quoteMessage.value
+    const chat = host.chat.value
+    if (!q || !chat) return false
+    return q.status === MESSAGE_STATUS.RECALL || chatStore.findMessage(chat, q)?.status === MESSAGE_STATUS.RECALL
+  }
+  watch(quoteRecalled, (recalled) => {
+    if (recalled) quoteMessage.value = null
+  })
+
   function sendTextMessage(): void {
     const editor = host.editor()
     const chat = host.chat.value
@@ -50,6 +62,7 @@ export function useComposer(host: ComposerHost) {
       console.warn('编辑器未初始化，无法发送消息')
       return
     }
+    if (quoteRecalled()) quoteMessage.value = null
     const ops = editor.getContents()
     editor.clear()
     isEmpty.value = true
@@ -100,6 +113,16 @@ export function useComposer(host: ComposerHost) {
     })
   }
 
+  /**
+   * The file's message as the store holds it now, looked up by the chat's identity: the chat
+   * object the file was picked in may have been replaced since (the first publication of the
+   * list after a launch puts new records in place of the ones shown before it).
+   */
+  function heldMessage(file: Attached<object>): Message | undefined {
+    const { msgInfo, chat } = file
+    return msgInfo && chat ? chatStore.findMessage(chatStore.findChat(chat), msgInfo) : undefined
+  }
+
   function insertMedia<F extends object>(file: Attached<F>, type: number, content: object): Message {
     const chat = host.chat.value!
     const tmp = target({
@@ -121,12 +144,15 @@ export function useComposer(host: ComposerHost) {
 
   function onUploadImageBefore(file: Attached<PickedImage>): boolean {
     if (!host.chat.value) return false
-    const tmp = insertMedia(file, T.IMAGE, { originUrl: file.path, thumbUrl: file.path } satisfies ImageInfo)
+    insertMedia(file, T.IMAGE, { originUrl: file.path, thumbUrl: file.path } satisfies ImageInfo)
     getImageInfo(file.path).then(({ width, height }) => {
       if (!width || !height) return console.warn('获取图片信息失败')
-      const held = chatStore.findMessage(file.chat, tmp) ?? tmp
-      const content = { ...JSON.parse(held.content), width, height }
-      chatStore.updateMessage({ ...held, content: JSON.stringify(content) }, file.chat!)
+      // The size may come after the upload has ended either way: it joins the local picture's
+      // content and nothing else, so it never undoes a failed mark or the uploaded content.
+      const held = heldMessage(file)
+      const content = held ? parseContent<ImageInfo>(held.content) : null
+      if (!held || content?.originUrl !== file.path) return
+      chatStore.updateMessage({ id: held.id, tmpId: held.tmpId, selfSend: held.selfSend, content: JSON.stringify({ ...content, width, height }) }, file.chat!)
       host.scrollToBottom()
     }, () => console.warn('获取图片信息失败'))
     return true
@@ -147,12 +173,11 @@ export function useComposer(host: ComposerHost) {
   function sendUploaded(file: Attached<object>, content: unknown): void {
     const { msgInfo, chat } = file
     if (!msgInfo || !chat) return
-    const held = chatStore.findMessage(chat, msgInfo) ?? msgInfo
+    const held = heldMessage(file) ?? msgInfo
     const body: Message = { ...held, content: JSON.stringify(content), receipt: isReceipt.value }
     send(chat, body).then(
       (reply) => {
-        isReceipt.value = false
-        applyReply(chat, body, reply, [])
+        if (applyReply(chat, body, reply, [])) isReceipt.value = false
       },
       (failure: unknown) => markFailed(chat, body, failure),
     )
@@ -165,7 +190,7 @@ export function useComposer(host: ComposerHost) {
   }
 
   function onUploadFail(file: Attached<object>): void {
-    if (file.msgInfo && file.chat) markFailed(file.chat, chatStore.findMessage(file.chat, file.msgInfo) ?? file.msgInfo, null)
+    if (file.msgInfo && file.chat) markFailed(file.chat, heldMessage(file) ?? file.msgInfo, null)
   }
 
   function onResendMessage(m: Message): void {

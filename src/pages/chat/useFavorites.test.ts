@@ -82,6 +82,21 @@ describe('favourite sends', () => {
     f.sendFavoriteItem({ id: 9, type: 'FILE' as never })
     expect(toast.mock.calls).toEqual([['暂不支持此类型']])
   })
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'ok'],
+    ['an empty record', {}],
+    ['a list', []],
+  ])('a reply holding no stored message (%s) fails the send, without "发送成功"', async (_, data) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { f, store } = setup()
+    f.sendFavoriteItem(rows[3])
+    sends()[0].answer.resolve(data)
+    await flush()
+    expect(toast).not.toHaveBeenCalled()
+    expect(store.chats[0].messages.at(-1)?.status).toBe(-2)
+  })
 })
 
 describe('favourite rows', () => {

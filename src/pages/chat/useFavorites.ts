@@ -2,6 +2,7 @@
 // favourite through the chat's send queue, and deleting one. For each tab the reply to the latest
 // request sets its rows, so a late reply cannot bring a deleted favourite back.
 import { computed, reactive, ref, type Ref } from 'vue'
+import { failureLog } from '../../common/failure'
 import { addToRecentUsed, createFavoriteDTO, linkText, loadRecentUsed } from './favorites'
 import { applyReply, buildTmpMessage, fillTargetId, generateId, markFailed, sendMessageRequest } from './composer'
 import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../../common/enums'
@@ -53,7 +54,7 @@ export function useFavorites(host: FavoritesHost) {
     try {
       page = await listAll()
     } catch (e) {
-      console.warn('加载收藏失败:', e)
+      console.warn('加载收藏失败:', failureLog(e))
       return
     }
     const rows = rowsOf(page) ?? []
@@ -78,7 +79,7 @@ export function useFavorites(host: FavoritesHost) {
       const rows = rowsOf(await $http<FavoritePage | null>({ url: '/favorites/list', data: { type: key.toUpperCase(), page: 1, size: 50 } }))
       if (rows && latest[key] === n) favoritesData[key] = rows
     } catch (e) {
-      console.warn('加载收藏类型失败:', e)
+      console.warn('加载收藏类型失败:', failureLog(e))
     }
   }
 
@@ -108,7 +109,7 @@ export function useFavorites(host: FavoritesHost) {
       await loadFavorites()
       showToast({ title: '已收藏', icon: 'success' })
     } catch (e) {
-      console.warn('收藏失败:', e)
+      console.warn('收藏失败:', failureLog(e))
       showToast({ title: '收藏失败', icon: 'none' })
     }
   }
@@ -119,8 +120,7 @@ export function useFavorites(host: FavoritesHost) {
     chatStore.moveTop(chat)
     sendMessageRequest(chat, body).then(
       (reply) => {
-        applyReply(chat, tmp, reply, fields)
-        showToast({ title: '发送成功', icon: 'success' })
+        if (applyReply(chat, tmp, reply, fields)) showToast({ title: '发送成功', icon: 'success' })
       },
       (failure: unknown) => markFailed(chat, tmp, failure),
     )
@@ -186,7 +186,7 @@ export function useFavorites(host: FavoritesHost) {
         await loadFavorites()
         showToast({ title: '删除成功', icon: 'success' })
       } catch (e) {
-        console.warn('删除收藏失败:', e)
+        console.warn('删除收藏失败:', failureLog(e))
         showToast({ title: '删除失败', icon: 'none' })
       }
     }, DELETE_MODAL_DELAY_MS)

@@ -25,10 +25,11 @@ describe('in-app web page', () => {
     expect(await frameSrc(query)).toBe(src)
   })
 
-  it('sandboxes the frame, without its origin for a page of the app itself', async () => {
+  it('sandboxes the frame, without an origin of its own for any page', async () => {
     const own = (await openScreen(ExternalLink, 'pages/test', { url: encodeURIComponent(location.origin + '/protocol/user.html') })).wrapper
     expect(own.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
     const foreign = (await openScreen(ExternalLink, 'pages/test', { url: encodeURIComponent('https://example.org/') })).wrapper
-    expect(foreign.find('iframe').attributes('sandbox')).toContain('allow-same-origin')
+    // A foreign page could move its frame to a page of the app: no page gets an origin.
+    expect(foreign.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
   })
 })

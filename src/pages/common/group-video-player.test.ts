@@ -33,6 +33,11 @@ describe('the group video player', () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret')
   })
 
+  it.each(['javascript:alert(1)', 'data:video/mp4;base64,AAAA', '//evil.example/a.mp4', 'file:///x.mp4'])('plays nothing from an address the filter refuses: %s', async (address) => {
+    const w = await open({ url: encodeURIComponent(address) })
+    expect(w.find('video').exists()).toBe(false)
+  })
+
   it.each([
     ['"1"', '1', 'hls'],
     ['"true"', 'true', 'normal'],

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import ComplaintInitiate from './complaint-initiate.vue'
 import ComplaintHistory from './complaint-history.vue'
+import ComplaintInfo from './complaint-info.vue'
 import { resolvedIcon } from './complaintView'
 import { $http } from '../../common/request'
 import { showToast } from '../../platform/ui'
@@ -157,5 +158,19 @@ describe('complaint list', () => {
     [77, 'error'],
   ])('the decision %s has the icon %s', (value, icon) => {
     expect(resolvedIcon(value)).toBe(icon)
+  })
+})
+
+describe('complaint detail', () => {
+  it('draws only the pictures the filter lets through', async () => {
+    const images = [
+      { id: 1, originUrl: '/up/1.png', thumbUrl: '/up/1-s.png' },
+      { id: 2, originUrl: 'javascript:alert(1)', thumbUrl: 'javascript:alert(1)' },
+      { id: 3, originUrl: '//evil.example/x.png', thumbUrl: 'data:image/svg+xml,<svg onload=alert(1)>' },
+    ]
+    http.mockResolvedValue({ id: 5, status: 1, content: 'x', images } as never)
+    const { wrapper } = await openScreen(ComplaintInfo, 'pages/test', { id: '5' })
+    await flushPromises()
+    expect(wrapper.findAll('.complaint-info__thumb').map((img) => img.attributes('src'))).toEqual(['/up/1-s.png', undefined, undefined])
   })
 })

@@ -18,8 +18,8 @@ vi.mock('../../platform/navigation', async (importOriginal) => ({
   navigateTo: vi.fn(async () => {}),
 }))
 
-const received: FriendRequest = { id: 1, sendId: 8, recvId: ME, sendNickName: '王五', sendHeadImage: 'w.png', recvNickName: '客服小李', remark: '', status: 1 }
-const sent: FriendRequest = { id: 2, sendId: String(ME) as unknown as number, recvId: 4, sendNickName: '客服小李', recvNickName: '客服小张', recvHeadImage: 'z.png', remark: '你好', status: 1 }
+const received: FriendRequest = { id: 1, sendId: 8, recvId: ME, sendNickName: '王五', sendHeadImage: '/w.png', recvNickName: '客服小李', remark: '', status: 1 }
+const sent: FriendRequest = { id: 2, sendId: String(ME) as unknown as number, recvId: 4, sendNickName: '客服小李', recvNickName: '客服小张', recvHeadImage: '/z.png', remark: '你好', status: 1 }
 
 async function open() {
   const { wrapper } = await openScreen(FriendRequestPage, 'pages/friend/friend-request')
@@ -44,9 +44,9 @@ describe('new friends', () => {
   it("draws each request by the other party, the greeting or its direction's text", async () => {
     const w = await open()
     expect(tabs(w)).toEqual(['我收到的(1)', '我发起的(1)'])
-    expect(row(w)).toEqual(['王五', '对方请求添加您为好友', 'w.png', '查看'])
+    expect(row(w)).toEqual(['王五', '对方请求添加您为好友', '/w.png', '查看'])
     await w.findAll('.van-tab')[1].trigger('click')
-    expect(row(w)).toEqual(['客服小张', '你好', 'z.png', '撤回'])
+    expect(row(w)).toEqual(['客服小张', '你好', '/z.png', '撤回'])
   })
 
   it('"查看" opens the profile with the request', async () => {

@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { sessionGuard } from '../../app/timers'
 import { $http } from '../../common/request'
+import { listReply } from '../../common/replyShape'
 import { useChatStore } from '../../store/chatStore'
 import { useGroupStore } from '../../store/groupStore'
 import type { Group, GroupMember } from '../../types/group'
@@ -27,7 +28,7 @@ export async function findAndShare(id: number): Promise<Group | undefined> {
   return reply
 }
 
-export const fetchMembers = async (id: number) => (await $http<GroupMember[] | null>({ url: '/group/members/' + id })) ?? []
+export const fetchMembers = async (id: number) => listReply<GroupMember>(await $http<unknown>({ url: '/group/members/' + id }), '/group/members', { idKey: 'userId' })
 
 export function useGroupRecord() {
   const groupStore = useGroupStore()

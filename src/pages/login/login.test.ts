@@ -155,15 +155,17 @@ describe('account sign-in', () => {
     expect(app.init).not.toHaveBeenCalled()
   })
 
-  it('empties the stores even when the sign-in fails, and keeps the form', async () => {
+  it('empties the stores even when the sign-in fails, keeps the form, and logs no password', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    const failure = { code: 500, message: '用户名或密码错误', data: null }
+    // A reply that echoes the request: only its code and message reach the log.
+    const failure = { code: 500, message: '用户名或密码错误', data: { userName: 'admin', password: 'pw-admin' } }
     http.mockRejectedValueOnce(failure)
     const w = await mountLogin()
     await fillAccount(w)
     await tap(w, '立即登录')
     expect(app.unloadStore).toHaveBeenCalledTimes(1)
-    expect(log).toHaveBeenCalledWith('登录失败：', failure)
+    expect(log).toHaveBeenCalledWith('登录失败：', 'code 500: 用户名或密码错误')
+    expect(JSON.stringify(log.mock.calls)).not.toContain('pw-admin')
     expect(getStorageKeys()).toEqual([])
     expect((input(w, 'userName').element as HTMLInputElement).value).toBe('admin')
     expect((input(w, 'password').element as HTMLInputElement).value).toBe('pw-admin')
@@ -332,10 +334,11 @@ describe('sub-user sign-in', () => {
     const login = button(w, '子账号登录')
     await login.trigger('click')
     await login.trigger('click')
-    reply.reject({ code: 500, message: '用户名或密码错误' })
+    reply.reject({ code: 500, message: '用户名或密码错误', data: { subUserPassword: 'pw-kefu1' } })
     await flushPromises()
     expect(http).toHaveBeenCalledTimes(2)
-    expect(log).toHaveBeenCalledWith('子账号登录失败：', expect.anything())
+    expect(log).toHaveBeenCalledWith('子账号登录失败：', 'code 500: 用户名或密码错误')
+    expect(JSON.stringify(log.mock.calls)).not.toContain('pw-kefu1')
     expect(w.find('.sub-user-form').exists()).toBe(true)
     expect(getStorageKeys()).toEqual([])
     log.mockRestore()

@@ -5,6 +5,7 @@ import { $http } from '../../common/request'
 import { MESSAGE_STATUS, MESSAGE_TYPE } from '../../common/enums'
 import { msg, publishedStore, USER_ID } from '../../store/chatStore.fixtures'
 import { useGroupStore } from '../../store/groupStore'
+import { useChatStore } from '../../store/chatStore'
 import { navigateTo, redirectTo } from '../../platform/navigation'
 import { showToast } from '../../platform/ui'
 import type { HttpOptions } from '../../types/api'
@@ -142,6 +143,98 @@ describe('poll', () => {
     const shown = chat.messages.filter((m) => m.type !== MESSAGE_TYPE.TIP_TIME)
     expect(shown.map((m) => [m.id, m.content, !!m.selfSend])).toEqual([[30, '你撤回了一条消息', true], [31, 'm31', false], [33, 'm33', true]])
     expect([chat.unreadCount, store.privateMsgMaxId, c.kefuMaxId()]).toEqual([0, before, 33])
+  })
+})
+
+describe('records in order', () => {
+  const record = (id: number, sendId = 0, extra: object = {}) => ({ id, sendId, type: 0, content: 'm' + id, status: 1, sendTime: 1000 + id, ...extra })
+  const texts = () => chat.messages.filter((m) => m.type !== MESSAGE_TYPE.TIP_TIME).map((m) => m.content)
+
+  it.each([
+    ['oldest first', [1, 2, 3]],
+    ['newest first', [3, 2, 1]],
+    ['mixed', [2, 3, 1]],
+  ])('a page listed %s stands in id order', async (_, order) => {
+    const c = visit()
+    pages = [{ list: order.map((id) => record(id)) }]
+    await c.fetchNewKefuMessages()
+    expect(texts()).toEqual(['m1', 'm2', 'm3'])
+  })
+
+  it('asks for the next page at once while pages come full, and puts everything in together, in order', async () => {
+    const c = visit()
+    const full = (from: number) => ids(from, 50).reverse().map((id) => record(id))
+    pages = [{ list: full(1) }, { list: full(51) }, { list: [record(102), record(101)] }]
+    const seen: number[] = []
+    const store = useChatStore()
+    store.$onAction(({ name }) => {
+      if (name === 'insertMessage') seen.push(historyCalls().length)
+    })
+    c.startKefuPolling()
+    await vi.advanceTimersByTimeAsync(1500)
+    c.stopKefuPolling()
+    expect(historyCalls()).toEqual([{ size: 50 }, { size: 50, lastId: 50 }, { size: 50, lastId: 100 }])
+    // nothing went in before the last page was there
+    expect(new Set(seen)).toEqual(new Set([3]))
+    expect(texts()).toEqual(ids(1, 102).map((id) => 'm' + id))
+    expect(c.kefuMaxId()).toBe(102)
+  })
+
+  it('puts older records above a message sent meanwhile, whether or not its reply has come', async () => {
+    const store = useChatStore()
+    const c = visit()
+    pages = [{ list: [record(1), record(2)] }]
+    await c.fetchNewKefuMessages()
+    // one answered (id 50), one still out (no id yet), both sent after every record below
+    store.insertMessage(msg({ id: 50, sendId: USER_ID, selfSend: true, content: 'sent', sendTime: Date.now() }), chat)
+    store.insertMessage(msg({ id: undefined, tmpId: 't1', sendId: USER_ID, selfSend: true, content: 'sending', status: MESSAGE_STATUS.SENDING, sendTime: Date.now() }), chat)
+    pages = [{ list: [record(4), record(3)] }, { list: [record(51, 0, { sendTime: Date.now() + 1 })] }]
+    await c.fetchNewKefuMessages()
+    await c.fetchNewKefuMessages()
+    expect(texts()).toEqual(['m1', 'm2', 'm3', 'm4', 'sent', 'sending', 'm51'])
+  })
+
+  it.each([
+    ['an own', USER_ID, '你撤回了一条消息'],
+    ["the service's", 0, '对方撤回了一条消息'],
+  ])('%s record read back as recalled draws as the recall tip', async (_, sendId, tip) => {
+    const c = visit()
+    pages = [{ list: [record(1), record(2, sendId, { status: MESSAGE_STATUS.RECALL, content: 'secret' }), record(3, 0, { quoteMessage: { id: 2, content: 'secret', type: 0 } })] }]
+    await c.fetchNewKefuMessages()
+    const shown = chat.messages.filter((m) => m.type !== MESSAGE_TYPE.TIP_TIME)
+    expect(shown.map((m) => [m.id, m.type, m.content])).toEqual([
+      [1, 0, 'm1'],
+      [2, MESSAGE_TYPE.TIP_TEXT, tip],
+      [3, 0, 'm3'],
+    ])
+    expect(shown[2].quoteMessage).toMatchObject({ content: '引用内容已撤回' })
+    expect(chat.unreadCount).toBe(0)
+  })
+
+  it("gives a message still being sent the server's record of it instead of a second bubble", async () => {
+    const store = useChatStore()
+    const pending = [{ tmpId: 't1', type: 0, content: 'hello' }]
+    const c = useServiceConversation({ chat: () => chat, userId: () => USER_ID, pending: () => pending })
+    store.insertMessage(msg({ id: undefined, tmpId: 't0', sendId: USER_ID, selfSend: true, content: 'hello', status: MESSAGE_STATUS.FAILED, sendTime: Date.now() }), chat)
+    store.insertMessage(msg({ id: undefined, tmpId: 't1', sendId: USER_ID, selfSend: true, content: 'hello', status: MESSAGE_STATUS.SENDING, sendTime: Date.now() }), chat)
+    pages = [{ list: [record(7, USER_ID, { content: 'hello', sendTime: Date.now() })] }]
+    await c.fetchNewKefuMessages()
+    const shown = chat.messages.filter((m) => m.type !== MESSAGE_TYPE.TIP_TIME)
+    expect(shown.map((m) => [m.tmpId, m.id, m.status])).toEqual([
+      ['t0', undefined, MESSAGE_STATUS.FAILED],
+      ['t1', 7, 1],
+    ])
+  })
+
+  it('brings back no message the user deleted while it was being sent', async () => {
+    const store = useChatStore()
+    const pending = [{ tmpId: 't1', type: 0, content: 'gone' }]
+    const c = useServiceConversation({ chat: () => chat, userId: () => USER_ID, pending: () => pending })
+    store.insertMessage(msg({ id: undefined, tmpId: 't1', sendId: USER_ID, selfSend: true, content: 'gone', status: MESSAGE_STATUS.SENDING, sendTime: Date.now() }), chat)
+    store.deleteMessage({ tmpId: 't1' }, chat)
+    pages = [{ list: [record(7, USER_ID, { content: 'gone' }), record(8)] }]
+    await c.fetchNewKefuMessages()
+    expect(texts()).toEqual(['m8'])
   })
 })
 

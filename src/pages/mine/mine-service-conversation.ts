@@ -5,7 +5,6 @@
 import { ref } from 'vue'
 import { $http } from '../../common/request'
 import { toId } from '../../common/ids'
-import { $msgType } from '../../common/messageType'
 import { useChatStore } from '../../store/chatStore'
 import { useGroupStore } from '../../store/groupStore'
 import { navigateTo, redirectTo } from '../../platform/navigation'
@@ -13,9 +12,9 @@ import { showToast } from '../../platform/ui'
 import { chatBoxUrl } from '../chat/chatOpening'
 import type { Chat, ChatDescriptor, ChatRef } from '../../types/chat'
 import type { Group } from '../../types/group'
-import type { Message } from '../../types/message'
 import type { ConversationId, KefuHistoryPage } from '../../types/kefu'
 import type { KefuVisitLink } from './mine-service-queue'
+import { readRecords, takeRecords, type PendingSend } from './mine-service-records'
 
 export const KEFU_REF: ChatRef = { type: 'PRIVATE', targetId: 'KEFU' }
 export const KEFU_HISTORY_URL = '/kefu/chat/history'
@@ -43,6 +42,8 @@ export interface ServiceConversationHost {
   /** The service chat entry the screen shows. */
   chat(): Chat | null
   userId(): number | undefined
+  /** The user's messages handed to the service whose replies are still out. */
+  pending?(): Iterable<PendingSend>
 }
 
 export function useServiceConversation(host: ServiceConversationHost) {
@@ -87,48 +88,52 @@ export function useServiceConversation(host: ServiceConversationHost) {
     kefuHasMore.value = list.length >= KEFU_PAGE_SIZE
   }
 
+  /**
+   * One poll. A full page means more waits behind it: the next page is asked for at once, so a
+   * long conversation shows up to its newest record within this one poll, and all it brought
+   * goes in together, in order.
+   */
   async function fetchNewKefuMessages(): Promise<void> {
-    let page: KefuHistoryPage
-    try {
-      page = readHistoryPage(await history(kefuMaxId))
-    } catch {
-      return
+    const brought: unknown[] = []
+    for (;;) {
+      let page: KefuHistoryPage
+      try {
+        page = readHistoryPage(await history(kefuMaxId))
+      } catch {
+        break
+      }
+      const groupId = toId(page.kefuGroupId)
+      if (groupId !== undefined) {
+        void jumpToGroupChat(groupId)
+        break
+      }
+      if (present(page.conversationId) && conversationId.value === null) conversationId.value = page.conversationId
+      if (!isRunning(page) || !Array.isArray(page.list)) break
+      const before = kefuMaxId
+      for (const entry of page.list) {
+        const id = entryId(entry)
+        if (id !== undefined && (kefuMaxId === null || id > kefuMaxId)) kefuMaxId = id
+      }
+      brought.push(...page.list)
+      if (ended || page.list.length < KEFU_PAGE_SIZE || kefuMaxId === before) break
     }
-    const groupId = toId(page.kefuGroupId)
-    if (groupId !== undefined) return void jumpToGroupChat(groupId)
-    if (present(page.conversationId) && conversationId.value === null) conversationId.value = page.conversationId
-    if (!isRunning(page) || !Array.isArray(page.list)) return
-    for (const entry of page.list) {
-      const id = entryId(entry)
-      if (id !== undefined && (kefuMaxId === null || id > kefuMaxId)) kefuMaxId = id
-    }
-    insertRecords(page.list)
+    insertRecords(brought)
   }
 
   /** The service's answers and the user's own records, once each; they raise no highest id and no unread count. */
   function insertRecords(list: ReadonlyArray<unknown>): void {
     const chat = host.chat()
-    if (!chat) return
-    const me = host.userId()
+    if (!chat || list.length === 0) return
     const maxId = chatStore.privateMsgMaxId
-    let inserted = false
-    for (const entry of list) {
-      if (!isObject(entry)) continue
-      const record = entry as unknown as Message
-      const id = entryId(record)
-      if (id === undefined || !($msgType.isNormal(record.type) || $msgType.isTip(record.type))) continue
-      if (chat.messages.some((m) => toId(m.id) === id)) continue
-      chatStore.insertMessage({ ...record, id, selfSend: me !== undefined && toId(record.sendId) === me }, chat)
-      inserted = true
-    }
-    if (!inserted) return
+    if (!takeRecords(chat, readRecords(list, host.userId()), host.pending?.() ?? [])) return
     // the service's ids share the private sequence, but a pull must not start after them
     if (chatStore.privateMsgMaxId !== maxId) chatStore.$patch({ privateMsgMaxId: maxId })
     chatStore.resetUnreadCount(chat)
   }
 
   function tick(): void {
-    if (pollOut) return
+    // nothing to put the records in yet: the cursor must not pass them
+    if (pollOut || !host.chat()) return
     pollOut = true
     void fetchNewKefuMessages().finally(() => (pollOut = false))
   }

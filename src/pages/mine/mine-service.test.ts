@@ -197,7 +197,9 @@ describe('sending', () => {
     const record = { id: 101, sendId: ME, type: 0, content: 'a', status: 1, sendTime: Date.now() }
     historyReplies = [{ list: [record] }, { list: [record, 102] }]
     await vi.advanceTimersByTimeAsync(1500)
-    expect(shown().map((m) => [m.id, m.status])).toEqual([[undefined, MESSAGE_STATUS.SENDING], [101, 1]])
+    // the record takes the place of the message still being sent: one bubble
+    expect(shown().map((m) => [m.id, m.status])).toEqual([[101, 1]])
+    expect(w.findAll('.chat-message-item__bubble--text').map((b) => b.text())).toEqual(['a'])
     reply.resolve({ message: { id: 101, status: 1 } })
     await flushPromises()
     await vi.advanceTimersByTimeAsync(1500)

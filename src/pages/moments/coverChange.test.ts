@@ -111,6 +111,21 @@ describe('cover video', () => {
     expect(reload).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['/uploads/3/clip.webm', false],
+    ['/uploads/3/clip.MP4', false],
+    ['/uploads/3/clip.mov', true],
+    ['/files/video/8f2a', true],
+  ])('an upload answered with %s is stored as the cover: %s', async (videoUrl, stored) => {
+    vi.mocked(chooseVideo).mockResolvedValue(video(10))
+    answer({ code: 200, message: '', data: { videoUrl, coverUrl: '/files/c.jpg' } })
+    await menu.changeCoverVideo()
+    expect(vi.mocked(chooseVideo).mock.calls[0][0].accept?.split(',')).toEqual(expect.arrayContaining(['.mp4', '.mov', '.avi']))
+    expect(coverPuts().map((o) => o.data)).toEqual(stored ? [{ coverImage: videoUrl }] : [])
+    expect(toasts()).toEqual([stored ? '封面更新成功' : '视频上传失败'])
+    expect(reload).toHaveBeenCalledTimes(stored ? 1 : 0)
+  })
+
   it('a closed picker shows nothing', async () => {
     vi.mocked(chooseVideo).mockResolvedValue(null)
     await menu.changeCoverVideo()

@@ -2,6 +2,7 @@
 // album of at most 10 MB, uploaded by itself and stored as the cover. The picture's road fails
 // quietly (logged; a failed cover update brings `$http`'s toast); the video's says so.
 import { ref } from 'vue'
+import { isVideoCover } from '../../common/momentRules'
 import { uploadMomentFile } from '../../common/momentUpload'
 import { chooseImage, chooseVideo, type PickedImage, type PickedVideo } from '../../platform/media'
 import { showToast } from '../../platform/ui'
@@ -31,9 +32,14 @@ export async function uploadImage(image: PickedImage): Promise<string> {
   return url
 }
 
+/** The picker offers the kinds of video whose addresses the cover rule draws as videos. */
+const COVER_VIDEO_ACCEPT = '.mp4,.mov,.avi,video/mp4,video/quicktime,video/x-msvideo'
+
+/** The video's address; one that the cover would draw as a picture counts as a failed upload. */
 export async function uploadVideo(video: PickedVideo): Promise<string> {
   const info = await uploadMomentFile<Partial<VideoInfo> | null>('/video/upload', video.file, video.name)
   if (!info?.videoUrl) throw new Error('video upload answered no address')
+  if (!isVideoCover(info.videoUrl)) throw new Error('video upload answered an address the cover cannot play')
   return info.videoUrl
 }
 
@@ -63,7 +69,7 @@ export function useCoverMenu(reload: () => Promise<void>) {
   async function changeCoverVideo(): Promise<void> {
     let video: PickedVideo | null
     try {
-      video = await chooseVideo({ sourceType: 'album' })
+      video = await chooseVideo({ sourceType: 'album', accept: COVER_VIDEO_ACCEPT })
     } catch (e) {
       console.warn('cover video not picked', reasonOf(e))
       showToast({ title: VIDEO_FAILED, icon: 'none' })

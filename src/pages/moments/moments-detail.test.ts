@@ -103,6 +103,11 @@ describe('layout', () => {
     await w.findAll('.moments-detail__pic')[9].trigger('click')
     expect(previewImage).toHaveBeenCalledWith({ urls: pics(10).map((p) => p.url), current: 9 })
     w.unmount()
+    // Refused addresses leave the preview, which still opens on the tapped picture.
+    w = await open({ type: 1, images: [{ url: '/p/a.jpg' }, { url: 'javascript:x' }, { url: '/p/b.jpg' }] })
+    await w.find('img.moments-detail__pic[src="/p/b.jpg"]').trigger('click')
+    expect(previewImage).toHaveBeenLastCalledWith({ urls: ['/p/a.jpg', '/p/b.jpg'], current: 1 })
+    w.unmount()
     w = await open({ type: 2, video: { url: '/v.mp4', thumbnail: '/c.jpg' } })
     const video = w.find('video')
     expect([video.attributes('src'), video.attributes('poster'), video.attributes('loop'), video.attributes('controls')]).toEqual(['/v.mp4', '/c.jpg', '', ''])

@@ -92,6 +92,13 @@ describe('cards', () => {
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/common/external-link?url=' + encodeURIComponent('https://a.com/x') })
   })
 
+  it('previews from the tapped picture when some addresses were refused', async () => {
+    const images = [{ url: 'javascript:alert(1)' }, { url: '/p/a.jpg' }, { url: 'data:image/png,x' }, { url: '/p/b.jpg' }, { url: '/p/c.jpg' }]
+    const w = await openFeed([moment(1, { type: 1, images })])
+    await cardOf(w, 1).find('img.moment-card__pic[src="/p/b.jpg"]').trigger('click')
+    expect(previewImage).toHaveBeenCalledWith({ urls: ['/p/a.jpg', '/p/b.jpg', '/p/c.jpg'], current: 1 })
+  })
+
   it.each([
     [5, null],
     [6, '查看全部6条评论'],
@@ -111,7 +118,7 @@ describe('cards', () => {
     ])
     expect(cardOf(w, 1).find('.moment-card__text').text()).toBe('<img src=x onerror="alert(1)">')
     const root = w.element as HTMLElement
-    expect(root.querySelectorAll('.moment-card__text *, .moment-card__name *, .moment-comment-line__text * *')).toHaveLength(0)
+    expect(root.querySelectorAll('.moment-card__text *, .moment-card__name :not(bdi), .moment-card__name bdi *, .moment-comment-line__text * *')).toHaveLength(0)
     expect(root.querySelectorAll('[onerror], [onload], a, [href]')).toHaveLength(0)
     // The server's addresses; the app's own icons may be inlined by the build.
     const sources = [...root.querySelectorAll('.moment-card__grid [src], .moment-card__link [src], .head-image [src]')].map((el) => el.getAttribute('src') ?? el.getAttribute('poster'))

@@ -3,6 +3,7 @@
 // these defaults nowhere; the publish screen starts from its own choice.
 import { reactive, ref } from 'vue'
 import { $http } from '../../common/request'
+import { listReply } from '../../common/replyShape'
 import { failureText } from '../../common/failure'
 import { sameId, toId } from '../../common/ids'
 import { showToast } from '../../platform/ui'
@@ -87,8 +88,7 @@ export function useMomentsPermission() {
 
   async function loadFriends(): Promise<void> {
     try {
-      const friends = await $http<Friend[] | null>({ url: '/friend/kefu/list' })
-      allFriends.value = Array.isArray(friends) ? friends : []
+      allFriends.value = listReply<Friend>(await $http<unknown>({ url: '/friend/kefu/list' }), '/friend/kefu/list')
     } catch (e) {
       logFailure('friends for the moments setting not loaded')(e)
     }
