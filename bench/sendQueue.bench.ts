@@ -52,6 +52,8 @@ async function openChat(page: Page, name: string): Promise<void> {
   const row = visible(page, LIST).locator('.chat-item').filter({ has: page.locator('.chat-item__name', { hasText: name }) }).first()
   await row.click()
   await showRoute(page, BOX)
+  // The send bar stands once the screen holds its chat, which may come after the screen shows.
+  await visible(page, BOX).locator('.send-bar__editor').waitFor({ timeout: 15_000 })
 }
 
 /** In the page: types `text` into the editor and taps " 发送 " once the button is there. */
