@@ -60,6 +60,8 @@ async function openWith(page: Page, origin: string, size: number): Promise<void>
   await page.goto('about:blank')
   await page.goto(origin + '/#/' + SERVICE)
   await showRoute(page, SERVICE)
+  // The records go into the screen's chat, which it holds once the send bar stands.
+  await page.locator(`section[data-route="${SERVICE}"] .send-bar__editor`).waitFor({ timeout: 15_000 })
   const records = Array.from({ length: size }, (_, i) => record(FIRST_ID + i, '历史消息 ' + (i + 1)))
   const before = await polls(page)
   await page.evaluate((list) => (window as unknown as BenchWindow).benchReplies.push({ status: 'ACTIVE', list }), records)
