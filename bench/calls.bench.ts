@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Frame, Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { signIn, visible } from '../tests/e2e/kit'
+import { chatRow, signIn, visible } from '../tests/e2e/kit'
 import { sized } from './figures'
 import { tapSocketFrames } from './socketTap'
 
@@ -149,12 +149,30 @@ async function joinPaint(page: Page, origin: string, hostId: number, tiles: numb
   return out
 }
 
+/**
+ * Starts a call from the chat named `chat` as a person does: the tools panel's call entry (call
+ * screens open only from the app, never from an address). `members`: a group call's invitees.
+ */
+async function startCall(page: Page, chat: string, tool: string, members: string[] = []): Promise<void> {
+  const box = visible(page, 'pages/chat/chat-box')
+  if (!(await box.isVisible())) {
+    await chatRow(page, chat).first().click()
+    await box.waitFor({ timeout: 15_000 })
+  }
+  await box.locator('.send-bar__plus').click()
+  await box.locator('.chat-panel__tool', { hasText: tool }).click()
+  if (members.length === 0) return
+  const picker = page.locator('.group-member-selector')
+  await picker.getByText('选择成员').waitFor({ timeout: 15_000 })
+  for (const name of members) await picker.locator('.group-member-selector__row', { hasText: name }).click()
+  await picker.getByRole('button', { name: `确定(${members.length + 1})` }).click()
+}
+
 /** kefu1 calls kefu2 and kefu3; both accept; from kefu3's tap to its two pairs "connected". */
-async function lastAccepts(host: Page, a: Page, b: Page, origin: string, ids: Record<string, number>): Promise<number[]> {
+async function lastAccepts(host: Page, a: Page, b: Page): Promise<number[]> {
   const out: number[] = []
-  const people = [participant(ids.kefu1, '客服小李'), participant(ids.kefu2, '客服小王'), participant(ids.kefu3, '客服小张')]
   for (let round = 0; round < GROUP_ROUNDS; round++) {
-    await host.goto(groupStart(origin, `group-${round}`, ids.kefu1, people))
+    await startCall(host, '客服交流群', '语音通话', ['客服小王', '客服小张'])
     for (const page of [a, b]) {
       const frame = await callFrame(page, 'rtc-group')
       await frame.getByText('邀请你加入多人通话').waitFor({ timeout: 15_000 })
@@ -261,12 +279,14 @@ async function main(): Promise<void> {
       await signIn(page, name, '123456')
       await visible(page, 'pages/chat/chat').waitFor({ timeout: 15_000 })
     }
-    const friend = encodeURIComponent(JSON.stringify({ id: ids.kefu2, showNickName: '客服小王', headImage: '' }))
+    // A word from 客服小王 puts the chat on kefu1's list.
+    await stack.control('message', { sendId: ids.kefu2, recvId: ids.kefu1, content: '方便通话吗？' })
+    await chatRow(caller, '客服小王').first().waitFor({ timeout: 15_000 })
     const ringing: number[] = []
     const connecting: number[] = []
     for (let round = 0; round < ROUNDS; round++) {
       const before = await bench(callee)
-      await caller.goto(`${stack.origin}/?round=${round}#/${HOST}?mode=video&friend=${friend}&isHost=true`)
+      await startCall(caller, '客服小王', '视频通话')
       const rung = await until('ringing', async () => {
         const b = await bench(callee)
         return b.ringAt.length > before.ringAt.length ? b : undefined
@@ -293,10 +313,17 @@ async function main(): Promise<void> {
     const bare: Array<{ fromOffer: number; fromCandidates: number }> = []
     for (let round = 0; round < ROUNDS; round++) bare.push(await barePair(caller, callee))
 
-    const nine = await joinPaint(caller, stack.origin, ids.kefu1, 9)
-    const three = await joinPaint(caller, stack.origin, ids.kefu1, 3)
+    // A call of any size opened from an address, its signalling answered here; the app may
+    // refuse to open a call screen from an address, and then there is no such call to measure.
+    let joins: { nine: JoinPaint[]; three: JoinPaint[] } | string
+    try {
+      joins = { nine: await joinPaint(caller, stack.origin, ids.kefu1, 9), three: await joinPaint(caller, stack.origin, ids.kefu1, 3) }
+    } catch (e) {
+      joins = e instanceof Error ? e.message.split('\n')[0] : String(e)
+    }
+    await caller.goto(stack.origin + '/')
     await visible(caller, 'pages/chat/chat').waitFor({ timeout: 15_000 })
-    const accepts = await lastAccepts(caller, callee, third, stack.origin, ids)
+    const accepts = await lastAccepts(caller, callee, third)
 
     console.log(`private video call, ${ROUNDS} rounds (aim: each under 1000 ms)`)
     stats('invitation frame -> ringing call page', ringing)
@@ -304,9 +331,12 @@ async function main(): Promise<void> {
     stats('bare pair: offer -> both "connected"', bare.map((b) => b.fromOffer))
     stats('bare pair: first candidate -> both "connected"', bare.map((b) => b.fromCandidates))
     console.log(`group call (aim: a join painted within one ${FRAME_MS.toFixed(1)} ms frame; last accept under 2000 ms)`)
-    stats('join into 9 tiles: message -> tiles re-laid', nine.map((j) => j.relaid - j.received))
-    stats('join into 9 tiles: message -> next frame', nine.map((j) => j.frame - j.received))
-    stats('join into 3 tiles: message -> next frame', three.map((j) => j.frame - j.received))
+    if (typeof joins === 'string') console.log(`join into 9 and 3 tiles: NOT MEASURED, a call screen opened from an address did not come up (${joins})`)
+    else {
+      stats('join into 9 tiles: message -> tiles re-laid', joins.nine.map((j) => j.relaid - j.received))
+      stats('join into 9 tiles: message -> next frame', joins.nine.map((j) => j.frame - j.received))
+      stats('join into 3 tiles: message -> next frame', joins.three.map((j) => j.frame - j.received))
+    }
     stats('last accept tap -> its pairs "connected"', accepts)
   } finally {
     clearTimeout(watchdog)
