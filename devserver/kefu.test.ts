@@ -29,7 +29,8 @@ describe('duty and claims', () => {
     const members = (await call<GroupMember[]>('GET', `/group/members/${ZHANG_GROUP}?version=0`, { token: kefu2 })).data
     expect(members.map((m) => m.userId)).toContain(3)
     const tip = server().world.groupMessages.filter((m) => m.groupId === ZHANG_GROUP).at(-1)
-    expect(tip).toMatchObject({ type: MESSAGE_TYPE.TIP_KEFU_OFF_DUTY, sendId: 2, content: JSON.stringify({ kefuId: 2 }) })
+    // A tip that reads as text and names the agent who took over.
+    expect(tip).toMatchObject({ type: MESSAGE_TYPE.TIP_KEFU_OFF_DUTY, sendId: 2, kefuId: 3, content: '客服已下班，如需帮助请联系客服小王' })
 
     // With kefu1 off duty and kefu3 going too, kefu2 would leave 李四的咨询群 and 张三的咨询群 to nobody.
     expect((await call('POST', '/kefu/group/offDuty', { token: kefu3, body: {} })).code).toBe(200)
@@ -47,6 +48,24 @@ describe('duty and claims', () => {
     const claimed = await call<Group>('POST', '/kefu/group/claim', { token: kefu1, body: { groupId: String(ZHANG_GROUP) } })
     expect(claimed).toMatchObject({ code: 200, data: { id: ZHANG_GROUP, kefuIs: 1 } })
     expect(await call('POST', '/kefu/group/claim', { token: kefu1, body: { groupId: 1 } })).toMatchObject({ code: 500 })
+  })
+
+  it('gives back only what each agent handed over, along a chain of hand-overs', async () => {
+    const [kefu1, kefu2] = await tokens('kefu1', 'kefu2')
+    const { kefu } = server().world
+    const duty = async (token: string, what: 'onDuty' | 'offDuty') => call<number>('POST', '/kefu/group/' + what, { token, body: {} })
+    expect([kefu.inCharge.get(ZHANG_GROUP), kefu.inCharge.get(LI_GROUP)]).toEqual([2, 3])
+
+    // kefu1 off: kefu2 covers 张三的咨询群; kefu2 off: kefu3 covers both.
+    expect((await duty(kefu1, 'offDuty')).code).toBe(200)
+    expect((await duty(kefu2, 'offDuty')).code).toBe(200)
+    expect([kefu.inCharge.get(ZHANG_GROUP), kefu.inCharge.get(LI_GROUP)]).toEqual([4, 4])
+
+    expect((await duty(kefu1, 'onDuty')).data).toBe(1)
+    expect((await duty(kefu2, 'onDuty')).data).toBe(1)
+    expect([kefu.inCharge.get(ZHANG_GROUP), kefu.inCharge.get(LI_GROUP)]).toEqual([2, 3])
+    expect((await call('POST', '/kefu/group/claim', { token: kefu1, body: { groupId: ZHANG_GROUP } })).code).toBe(200)
+    expect(await call('POST', '/kefu/group/claim', { token: kefu2, body: { groupId: ZHANG_GROUP } })).toMatchObject({ code: 500 })
   })
 })
 
