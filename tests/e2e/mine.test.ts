@@ -39,6 +39,17 @@ describe('mine tab', () => {
 
   const mailCode = async (email: string) => (await stack.control<{ data: { mailCodes: Record<string, string> } }>('codes')).data.mailCodes[email]
 
+  /** A fresh browser signed in as `userName`, on the chat list. */
+  async function freshSession(userName: string): Promise<Page> {
+    // No update on offer at launch: the fresh browser runs the built version.
+    await stack.control('latestVersion', { version: '1.0.0' })
+    const page = await stack.freshPage()
+    await openApp(page, stack.origin)
+    await signIn(page, userName, '123456')
+    await waitForRoute(page, 'pages/chat/chat')
+    return page
+  }
+
   /** Types the address, asks for a code and types the one the server logged. */
   async function fillMailCode(form: Locator, email: string): Promise<void> {
     await form.locator('input[name="email"]').fill(email)
@@ -173,12 +184,7 @@ describe('mine tab', () => {
   })
 
   it('keeps the company tag and the sex mark beside a nickname too long for the card', async () => {
-    // No update on offer at launch: the fresh browser runs the built version.
-    await stack.control('latestVersion', { version: '1.0.0' })
-    const page = await stack.freshPage()
-    await openApp(page, stack.origin)
-    await signIn(page, 'kefu2', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
+    const page = await freshSession('kefu2')
     await openMineTab(page)
     await openRow(page, MINE, '个人资料', 'pages/mine/mine-edit')
     const editor = visible(page, 'pages/mine/mine-edit')
@@ -202,12 +208,7 @@ describe('mine tab', () => {
   })
 
   it('files a complaint with a picture from a profile and follows it until it is decided', async () => {
-    // No update on offer at launch: the fresh browser runs the built version.
-    await stack.control('latestVersion', { version: '1.0.0' })
-    const page = await stack.freshPage()
-    await openApp(page, stack.origin)
-    await signIn(page, 'kefu3', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
+    const page = await freshSession('kefu3')
     await page.locator('.tab-bar__item', { hasText: '好友' }).click()
     await waitForRoute(page, 'pages/friend/friend')
     await visible(page, 'pages/friend/friend').locator('.friend-item__name', { hasText: '张三' }).click()
