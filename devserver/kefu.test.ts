@@ -94,7 +94,7 @@ describe('records', () => {
     expect(again.userStatus).toBe('已签约')
     expect(again).not.toHaveProperty('customerSignAmount')
     expect(await call('PUT', `/kefu/user/${USER1}/member/info`, { token: kefu1, body: { note: 'x'.repeat(501) } })).toMatchObject({ code: 500 })
-    for (const bad of [{ customerSignAmount: -1 }, { customerSignAmount: 1.005 }, { customerRebate: 100.5 }, { intentionSignAmount: 12345678901234567 }]) {
+    for (const bad of [{ customerSignAmount: -1 }, { customerSignAmount: 1.005 }, { customerRebate: 100.5 }, { intentionSignAmount: Number('12345678901234567') }]) {
       expect(await call('PUT', `/kefu/user/${USER1}/member/info`, { token: kefu1, body: { ...body, ...bad } })).toMatchObject({ code: 500 })
     }
     expect((await call('PUT', `/kefu/user/${USER1}/member/info`, { token: kefu1, body: { ...body, customerRebate: 0, customerSignAmount: 9999999999999.99 } })).code).toBe(200)
@@ -117,7 +117,7 @@ describe('records', () => {
     expect((await list(3)).data.records).toHaveLength(5)
     const add = (body: object) => call('POST', `/kefu/user/${USER1}/finance/add`, { token: kefu1, body })
     const good = { type: 1, amount: 100, recordDate: '2026-12-31', remarks: '' }
-    const badAmounts = [0, '100', -5, -12.5, 1.005, 0.001, 12345678901234567, 10_000_000_000_000, Infinity].map((amount) => ({ amount }))
+    const badAmounts = [0, '100', -5, -12.5, 1.005, 0.001, Number('12345678901234567'), 10_000_000_000_000, Infinity].map((amount) => ({ amount }))
     for (const bad of [{ type: 3 }, ...badAmounts, { recordDate: '2026-2-1' }, { recordDate: '2026-02-30' }]) {
       expect(await add({ ...good, ...bad })).toMatchObject({ code: 500 })
     }
