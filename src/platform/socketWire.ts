@@ -12,7 +12,7 @@ export type FromSocket = { type: 'open' } | { type: 'frames'; texts: string[] } 
 /** A 60 Hz frame: the most often the page is handed frames during a burst. */
 export const HAND_OVER_MS = 16
 /** The most frames one hand-over carries: what the page takes in well within a frame. */
-export const HAND_OVER_MAX = 400
+export const HAND_OVER_MAX = 200
 
 export interface HandOver {
   /** One text frame, as it came. */
