@@ -42,6 +42,23 @@ export function fillTargetId<B extends Partial<Message>>(body: B, chat: ChatRef)
   return body
 }
 
+/** The sending record of a picture, video, file or voice message the user puts in `chat`. */
+export function tmpMediaMessage(chat: ChatRef, userId: number, type: number, content: object): Message {
+  return fillTargetId(
+    {
+      tmpId: generateId(),
+      sendId: userId,
+      content: JSON.stringify(content),
+      sendTime: Date.now(),
+      selfSend: true,
+      type,
+      readedCount: 0,
+      status: MESSAGE_STATUS.SENDING,
+    } as Message,
+    chat,
+  )
+}
+
 export function messageAction(chat: ChatRef): string {
   return '/message/' + chat.type.toLowerCase() + '/send'
 }

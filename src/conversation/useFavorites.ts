@@ -4,8 +4,8 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { failureLog } from '../common/failure'
 import { addToRecentUsed, createFavoriteDTO, linkText, loadRecentUsed } from './favorites'
-import { applyReply, buildTmpMessage, fillTargetId, generateId, markFailed, sendMessageRequest } from './composer'
-import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../common/enums'
+import { applyReply, buildTmpMessage, fillTargetId, generateId, markFailed, sendMessageRequest, tmpMediaMessage } from './composer'
+import { MESSAGE_TYPE as T } from '../common/enums'
 import { $http } from '../common/request'
 import { useChatStore } from '../store/chatStore'
 import { showModal, showToast } from '../platform/ui'
@@ -132,19 +132,7 @@ export function useFavorites(host: FavoritesHost) {
   }
 
   function sendMedia(chat: Chat, type: number, content: object): void {
-    const tmp = fillTargetId(
-      {
-        tmpId: generateId(),
-        sendId: host.userId() ?? 0,
-        content: JSON.stringify(content),
-        sendTime: Date.now(),
-        selfSend: true,
-        type,
-        readedCount: 0,
-        status: MESSAGE_STATUS.SENDING,
-      } as Message,
-      chat,
-    )
+    const tmp = tmpMediaMessage(chat, host.userId() ?? 0, type, content)
     send(chat, tmp, tmp, [])
   }
 
