@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { chatNames, chatRow, openApp, signIn, userIds, visible, waitForRoute } from './steps'
+import { chatNames, chatRow, openApp, sessionStored, signIn, userIds, visible, waitForRoute } from './steps'
 
 const INFO = 'pages/group/group-info'
 const info = (page: Page) => visible(page, INFO)
@@ -133,6 +133,8 @@ describe('groups', () => {
     const { origin } = stack
     const page = await stack.freshPage()
     await signedIn(page, origin, 'kefu1')
+    // the session is written behind: leaving before it is stored would sign the next load out
+    await expect.poll(() => sessionStored(page)).toBe(true)
     await page.goto('about:blank')
     await page.goto(origin + '/#/' + INFO + '?id=1')
     await waitForRoute(page, INFO)

@@ -1,17 +1,17 @@
 // A picture whose upload is refused ends marked failed, in the service chat and in the chat
 // screen alike, wherever on the picture's road the refusal lands: before the local picture's
-// size is read or after it, with the screen opened right after a fresh load of the app (so the chat
-// list may be published while the screen already shows the chat).
+// size is read or after it, with the screen opened right after a fresh load of the app.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { chatRows, openApp, sessionStored, signIn, waitForRoute, visible } from './steps'
+import { chatRow, openApp, sessionStored, signIn, waitForRoute, visible } from './steps'
 
 const PICTURE = readFileSync(fileURLToPath(new URL('../../public/static/image/new_chat.png', import.meta.url)))
 const SERVICE = 'pages/mine/mine-service'
 const CHAT_BOX = 'pages/chat/chat-box'
+const GROUP = '客服交流群'
 
 /** Holds every local (blob) picture this long before it loads, so its size comes late; 0 lets them load. */
 function holdLocalPictures(): void {
@@ -49,15 +49,21 @@ describe('a refused picture upload', () => {
   }
 
   // A fresh load of the app, then the screen: the service chat by its address; the chat screen,
-  // which no address opens (its opening reports the chat read), by a tap on the first row as soon
-  // as the list shows, while the first pull may still be on its way.
+  // which no address opens (its opening reports the chat read), by a tap on a group's row as soon
+  // as the list takes one (a tap while the first pull runs only says to wait: tap again).
   async function openFresh(page: Page, route: string): Promise<void> {
     await page.goto('about:blank')
     if (route === SERVICE) {
       await page.goto(stack.origin + '/#/' + SERVICE)
     } else {
       await page.goto(stack.origin + '/')
-      await chatRows(page).first().click()
+      const screen = visible(page, route)
+      await expect
+        .poll(async () => {
+          if (!(await screen.isVisible())) await chatRow(page, GROUP).click()
+          return screen.isVisible()
+        })
+        .toBe(true)
     }
     await waitForRoute(page, route)
   }
