@@ -77,7 +77,7 @@ async function measure(page: Page, size: number): Promise<void> {
     return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
   }
   await page.evaluate(() => {
-    const list = document.querySelector('section[data-route="pages/mine/mine-service"] .mine-service__list')!
+    const list = document.querySelector('section[data-route="pages/mine/mine-service"] .chat-box__list')!
     const w = window as unknown as { benchMutations: number }
     w.benchMutations = 0
     new MutationObserver((records) => (w.benchMutations += records.length)).observe(list, { childList: true, subtree: true, characterData: true, attributes: true })

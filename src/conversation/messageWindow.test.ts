@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
 import { useMessageWindow } from './messageWindow'
-import { chatRecord, msg, own, publishedStore, USER_ID } from '../../store/chatStore.fixtures'
-import type { Chat } from '../../types/chat'
+import { chatRecord, msg, own, publishedStore, USER_ID } from '../store/chatStore.fixtures'
+import type { Chat } from '../types/chat'
 
 const http = vi.fn()
-vi.mock('../../common/request', () => ({ $http: (o: { url: string }) => http(o.url) }))
+vi.mock('../common/request', () => ({ $http: (o: { url: string }) => http(o.url) }))
 const toast = vi.fn()
-vi.mock('../../platform/ui', () => ({ showToast: (o: { title: string }) => toast(o.title) }))
+vi.mock('../platform/ui', () => ({ showToast: (o: { title: string }) => toast(o.title) }))
 
 function open(size: number, fields: Partial<Chat> = {}) {
   const store = publishedStore()

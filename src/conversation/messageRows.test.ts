@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Message } from '../../types/message'
-import type { Chat } from '../../types/chat'
-import type { PressEvent } from '../../components/long-press'
+import type { Message } from '../types/message'
+import type { Chat } from '../types/chat'
+import type { PressEvent } from '../components/long-press'
 import { useMessageRows } from './messageRows'
 
 function rows(over: Partial<Parameters<typeof useMessageRows>[0]> = {}) {

@@ -1,17 +1,17 @@
 // The sending side of a conversation: message bodies and temporary messages, the mention and
 // quote texts, and the send operations of text, voice, media and resend through the chat's send
 // queue. The chat screen and the desk's service chat compose with it.
-import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../../common/enums'
-import { sameId, toId } from '../../common/ids'
-import { enqueueSend, SessionEndedError } from '../../common/sendQueue'
-import { parseContent } from '../../components/chat-message-item/messageView'
-import { useChatStore } from '../../store/chatStore'
-import { keepReadState, knownReadState } from '../../store/chatReadMarks'
-import type { AudioInfo, FileInfo, GroupCard, UserCard } from '../../types/content'
-import type { Chat, ChatRef } from '../../types/chat'
-import type { GroupMember } from '../../types/group'
-import type { Message } from '../../types/message'
-import type { EditorOp } from '../../platform/editor'
+import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../common/enums'
+import { sameId, toId } from '../common/ids'
+import { enqueueSend, SessionEndedError } from '../common/sendQueue'
+import { parseContent } from '../components/chat-message-item/messageView'
+import { useChatStore } from '../store/chatStore'
+import { keepReadState, knownReadState } from '../store/chatReadMarks'
+import type { AudioInfo, FileInfo, GroupCard, UserCard } from '../types/content'
+import type { Chat, ChatRef } from '../types/chat'
+import type { GroupMember } from '../types/group'
+import type { Message } from '../types/message'
+import type { EditorOp } from '../platform/editor'
 
 /** The request body of a send: the message fields the server takes. */
 export type OutgoingMessage = Partial<Message> & { tmpId: string; type: number; content: string; quoteMessageId?: number }
@@ -40,6 +40,23 @@ export function fillTargetId<B extends Partial<Message>>(body: B, chat: ChatRef)
   if (chat.type === 'GROUP') body.groupId = chat.targetId as number
   else body.recvId = chat.targetId as number
   return body
+}
+
+/** The sending record of a picture, video, file or voice message the user puts in `chat`. */
+export function tmpMediaMessage(chat: ChatRef, userId: number, type: number, content: object): Message {
+  return fillTargetId(
+    {
+      tmpId: generateId(),
+      sendId: userId,
+      content: JSON.stringify(content),
+      sendTime: Date.now(),
+      selfSend: true,
+      type,
+      readedCount: 0,
+      status: MESSAGE_STATUS.SENDING,
+    } as Message,
+    chat,
+  )
 }
 
 export function messageAction(chat: ChatRef): string {

@@ -3,11 +3,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { sendComposed, type SendRequest } from './composer'
 import { chatRecord, deferredReply, publishedStore, USER_ID } from './composer.fixtures'
-import { MESSAGE_STATUS } from '../../common/enums'
-import type { Chat } from '../../types/chat'
-import type { Message } from '../../types/message'
+import { MESSAGE_STATUS } from '../common/enums'
+import type { Chat } from '../types/chat'
+import type { Message } from '../types/message'
 
-vi.mock('../../platform/ui', () => ({ showToast: () => {} }))
+vi.mock('../platform/ui', () => ({ showToast: () => {} }))
 
 const SERVER_TIME = 5_000
 const { READED, DELIVERED, FAILED, SENDING } = MESSAGE_STATUS

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { useFavorites } from './useFavorites'
-import { clearSendQueues } from '../../common/sendQueue'
+import { clearSendQueues } from '../common/sendQueue'
 import { chatRecord, deferredReply, publishedStore, USER_ID } from './composer.fixtures'
-import type { Chat } from '../../types/chat'
-import type { Favorite } from '../../types/favorite'
+import type { Chat } from '../types/chat'
+import type { Favorite } from '../types/favorite'
 
 const calls: Array<{ url: string; method?: string; data?: Record<string, unknown>; answer: ReturnType<typeof deferredReply> }> = []
-vi.mock('../../common/request', () => ({
+vi.mock('../common/request', () => ({
   $http: (o: { url: string; method?: string; data?: Record<string, unknown> }) => {
     const answer = deferredReply()
     calls.push({ ...o, answer })
@@ -16,7 +16,7 @@ vi.mock('../../common/request', () => ({
 }))
 const toast = vi.fn()
 const modal = vi.hoisted(() => ({ confirm: true, shown: 0 }))
-vi.mock('../../platform/ui', () => ({
+vi.mock('../platform/ui', () => ({
   showToast: (o: { title: string }) => toast(o.title),
   showModal: async () => (modal.shown++, { confirm: modal.confirm, cancel: !modal.confirm }),
 }))

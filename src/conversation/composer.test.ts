@@ -2,16 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
 import { useComposer } from './useComposer'
 import { generateId, quoteMessageText } from './composer'
-import { endSession } from '../../common/session'
-import { clearSendQueues } from '../../common/sendQueue'
+import { endSession } from '../common/session'
+import { clearSendQueues } from '../common/sendQueue'
 import { chatRecord, deferredReply, msg, publishedStore, USER_ID } from './composer.fixtures'
-import type { EditorContext, EditorOp } from '../../platform/editor'
-import type { Chat } from '../../types/chat'
-import type { GroupMember } from '../../types/group'
-import type { Message } from '../../types/message'
+import type { EditorContext, EditorOp } from '../platform/editor'
+import type { Chat } from '../types/chat'
+import type { GroupMember } from '../types/group'
+import type { Message } from '../types/message'
 
 const sent: Array<{ url: string; body: Record<string, unknown>; answer: ReturnType<typeof deferredReply> }> = []
-vi.mock('../../common/request', () => ({
+vi.mock('../common/request', () => ({
   $http: (o: { url: string; data: Record<string, unknown> }) => {
     const answer = deferredReply()
     sent.push({ url: o.url, body: o.data, answer })
@@ -19,9 +19,9 @@ vi.mock('../../common/request', () => ({
   },
 }))
 const toast = vi.fn()
-vi.mock('../../platform/ui', () => ({ showToast: (o: { title: string }) => toast(o.title) }))
-vi.mock('../../common/permission', () => ({ micro: async () => true }))
-vi.mock('../../platform/media', () => ({ getImageInfo: async () => ({ width: 0, height: 0 }) }))
+vi.mock('../platform/ui', () => ({ showToast: (o: { title: string }) => toast(o.title) }))
+vi.mock('../common/permission', () => ({ micro: async () => true }))
+vi.mock('../platform/media', () => ({ getImageInfo: async () => ({ width: 0, height: 0 }) }))
 
 const members: GroupMember[] = [
   { userId: 3, version: 1, showNickName: '张三' },

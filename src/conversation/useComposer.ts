@@ -1,21 +1,21 @@
 // The send bar's state and operations for one open conversation: text with emoji, mentions and
 // quote, the receipt switch, voice, pictures, videos and files, and the resend of a failed text.
 import { nextTick, ref, shallowRef, watch, type Ref } from 'vue'
-import { buildTmpMessage, editorText, fillTargetId, generateId, sendComposed, sendMessageRequest, applyReply, markFailed, textContent, ALL_MEMBERS, type SendRequest } from './composer'
-import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../../common/enums'
-import { sameId } from '../../common/ids'
-import { micro } from '../../common/permission'
-import { textToPath } from '../../common/emotion'
-import { useChatStore } from '../../store/chatStore'
-import { getImageInfo, type PickedFile, type PickedImage, type PickedVideo } from '../../platform/media'
-import type { EditorContext } from '../../platform/editor'
-import { showToast } from '../../platform/ui'
-import { parseContent } from '../../components/chat-message-item/messageView'
-import type { ApiReply } from '../../types/api'
-import type { AudioInfo, FileInfo, ImageInfo, VideoInfo } from '../../types/content'
-import type { Chat } from '../../types/chat'
-import type { GroupMember } from '../../types/group'
-import type { Message } from '../../types/message'
+import { buildTmpMessage, editorText, fillTargetId, generateId, sendComposed, sendMessageRequest, applyReply, markFailed, textContent, tmpMediaMessage, ALL_MEMBERS, type SendRequest } from './composer'
+import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../common/enums'
+import { sameId } from '../common/ids'
+import { micro } from '../common/permission'
+import { textToPath } from '../common/emotion'
+import { useChatStore } from '../store/chatStore'
+import { getImageInfo, type PickedFile, type PickedImage, type PickedVideo } from '../platform/media'
+import type { EditorContext } from '../platform/editor'
+import { showToast } from '../platform/ui'
+import { parseContent } from '../components/chat-message-item/messageView'
+import type { ApiReply } from '../types/api'
+import type { AudioInfo, FileInfo, ImageInfo, VideoInfo } from '../types/content'
+import type { Chat } from '../types/chat'
+import type { GroupMember } from '../types/group'
+import type { Message } from '../types/message'
 
 export interface ComposerHost {
   chat: Ref<Chat | null>
@@ -125,16 +125,7 @@ export function useComposer(host: ComposerHost) {
 
   function insertMedia<F extends object>(file: Attached<F>, type: number, content: object): Message {
     const chat = host.chat.value!
-    const tmp = target({
-      tmpId: generateId(),
-      sendId: host.userId(),
-      content: JSON.stringify(content),
-      sendTime: Date.now(),
-      selfSend: true,
-      type,
-      readedCount: 0,
-      status: MESSAGE_STATUS.SENDING,
-    }) as Message
+    const tmp = tmpMediaMessage(chat, host.userId(), type, content)
     chatStore.insertMessage(tmp, chat)
     chatStore.moveTop(chat)
     file.msgInfo = tmp

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { addToRecentUsed, createFavoriteDTO, linkText, loadRecentUsed, recentKey } from './favorites'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import type { Favorite } from '../../types/favorite'
-import type { Message } from '../../types/message'
+import { getStorageSync, setStorageSync } from '../platform/storage'
+import type { Favorite } from '../types/favorite'
+import type { Message } from '../types/message'
 
 const m = (type: number, content: string): Message => ({ id: 7, type, content, status: 1, sendId: 2, sendTime: 0 })
 const rows = (n: number): Favorite[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, type: 'TEXT', title: 't' + (i + 1) }))
@@ -58,7 +58,7 @@ describe('recently used', () => {
   })
 
   it('ignores a failing write', async () => {
-    const storage = await import('../../platform/storage')
+    const storage = await import('../platform/storage')
     vi.spyOn(storage, 'setStorageSync').mockImplementation(() => {
       throw new Error('full')
     })

@@ -1,7 +1,7 @@
 // The message area both chat screens share: its height around the keyboard and the panels, the
 // panel that stands open, and the list's scrolling (bringing a row into view, reporting its ends).
 import { nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
-import { getSystemInfoSync, type SystemInfo } from '../../platform/system'
+import { getSystemInfoSync, type SystemInfo } from '../platform/system'
 
 export const HEADER_HEIGHT = 50
 const PANEL_RELAYOUT_MS = 30

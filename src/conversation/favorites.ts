@@ -1,11 +1,11 @@
 // Favourites: the add body made from a message, the titles, and the per-user list of recently
 // used favourites kept on the device. Shared by the chat screen and the desk's service chat.
-import { MESSAGE_TYPE as T } from '../../common/enums'
-import { parseContent } from '../../components/chat-message-item/messageView'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import type { ImageInfo, VideoInfo } from '../../types/content'
-import type { Favorite, FavoriteDTO } from '../../types/favorite'
-import type { Message } from '../../types/message'
+import { MESSAGE_TYPE as T } from '../common/enums'
+import { parseContent } from '../components/chat-message-item/messageView'
+import { getStorageSync, setStorageSync } from '../platform/storage'
+import type { ImageInfo, VideoInfo } from '../types/content'
+import type { Favorite, FavoriteDTO } from '../types/favorite'
+import type { Message } from '../types/message'
 
 export const TEXT_TITLE_UNITS = 20
 export const LINK_TITLE_UNITS = 30

@@ -3,14 +3,14 @@
 // group history. The chat screen and the desk's service chat share it; the list itself only
 // reports its ends and scrolls to `scrollMsgIdx`.
 import { computed, nextTick, ref, toRaw, watch, type Ref } from 'vue'
-import { $http } from '../../common/request'
-import { MESSAGE_TYPE } from '../../common/enums'
-import { sameId } from '../../common/ids'
-import { $msgType } from '../../common/messageType'
-import { showToast } from '../../platform/ui'
-import { useChatStore } from '../../store/chatStore'
-import type { Chat } from '../../types/chat'
-import type { Message } from '../../types/message'
+import { $http } from '../common/request'
+import { MESSAGE_TYPE } from '../common/enums'
+import { sameId } from '../common/ids'
+import { $msgType } from '../common/messageType'
+import { showToast } from '../platform/ui'
+import { useChatStore } from '../store/chatStore'
+import type { Chat } from '../types/chat'
+import type { Message } from '../types/message'
 
 export const WINDOW_SIZE = 20
 export const SCROLL_LOCK_MS = 500

@@ -1,13 +1,13 @@
 // What both chat screens do for the rows of their list: the long-press menu of a message, with
 // the screen's own modal and chat selector behind its confirmations and forwards, and one voice
 // clip playing at a time.
-import type { MessageMenuItem } from '../../components/chat-message-item/messageView'
-import type { AudioPlayState } from '../../components/chat-message-item/voice'
-import type { ChosenChat, ChatsCallback } from '../../components/chat-selector/chat-selector.vue'
-import type { PressEvent } from '../../components/long-press'
-import type { PopupModalOptions } from '../../components/popup-modal/modal-options'
-import type { Chat } from '../../types/chat'
-import type { Message } from '../../types/message'
+import type { MessageMenuItem } from '../components/chat-message-item/messageView'
+import type { AudioPlayState } from '../components/chat-message-item/voice'
+import type { ChosenChat, ChatsCallback } from '../components/chat-selector/chat-selector.vue'
+import type { PressEvent } from '../components/long-press'
+import type { PopupModalOptions } from '../components/popup-modal/modal-options'
+import type { Chat } from '../types/chat'
+import type { Message } from '../types/message'
 import { onSelectMessageMenu, type ActionContext } from './messageActions'
 
 export interface MessageRowsOptions extends Pick<ActionContext, 'locateMessage' | 'onQuoteMessage' | 'onFavoriteMessage'> {

@@ -2,16 +2,16 @@
 // favourite through the chat's send queue, and deleting one. For each tab the reply to the latest
 // request sets its rows, so a late reply cannot bring a deleted favourite back.
 import { computed, reactive, ref, type Ref } from 'vue'
-import { failureLog } from '../../common/failure'
+import { failureLog } from '../common/failure'
 import { addToRecentUsed, createFavoriteDTO, linkText, loadRecentUsed } from './favorites'
-import { applyReply, buildTmpMessage, fillTargetId, generateId, markFailed, sendMessageRequest } from './composer'
-import { MESSAGE_STATUS, MESSAGE_TYPE as T } from '../../common/enums'
-import { $http } from '../../common/request'
-import { useChatStore } from '../../store/chatStore'
-import { showModal, showToast } from '../../platform/ui'
-import type { Chat } from '../../types/chat'
-import type { Favorite, FavoritePage } from '../../types/favorite'
-import type { Message } from '../../types/message'
+import { applyReply, buildTmpMessage, fillTargetId, generateId, markFailed, sendMessageRequest, tmpMediaMessage } from './composer'
+import { MESSAGE_TYPE as T } from '../common/enums'
+import { $http } from '../common/request'
+import { useChatStore } from '../store/chatStore'
+import { showModal, showToast } from '../platform/ui'
+import type { Chat } from '../types/chat'
+import type { Favorite, FavoritePage } from '../types/favorite'
+import type { Message } from '../types/message'
 
 export type FavTab = 'recent' | 'text' | 'image' | 'video' | 'link'
 
@@ -132,19 +132,7 @@ export function useFavorites(host: FavoritesHost) {
   }
 
   function sendMedia(chat: Chat, type: number, content: object): void {
-    const tmp = fillTargetId(
-      {
-        tmpId: generateId(),
-        sendId: host.userId() ?? 0,
-        content: JSON.stringify(content),
-        sendTime: Date.now(),
-        selfSend: true,
-        type,
-        readedCount: 0,
-        status: MESSAGE_STATUS.SENDING,
-      } as Message,
-      chat,
-    )
+    const tmp = tmpMediaMessage(chat, host.userId() ?? 0, type, content)
     send(chat, tmp, tmp, [])
   }
 

@@ -1,5 +1,5 @@
 // Shared fixtures of the composition tests.
-export { chatRecord, msg, publishedStore, USER_ID } from '../../store/chatStore.fixtures'
+export { chatRecord, msg, publishedStore, USER_ID } from '../store/chatStore.fixtures'
 
 export function deferredReply<T = unknown>() {
   let resolve!: (v: T) => void

@@ -2,18 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { forwardTo, onSelectMessageMenu, type ActionContext } from './messageActions'
 import { useMessageWindow } from './messageWindow'
-import { chatRecord, msg, own, publishedStore, USER_ID } from '../../store/chatStore.fixtures'
-import type { Chat } from '../../types/chat'
-import type { Message } from '../../types/message'
+import { chatRecord, msg, own, publishedStore, USER_ID } from '../store/chatStore.fixtures'
+import type { Chat } from '../types/chat'
+import type { Message } from '../types/message'
 
 const http = vi.fn()
-vi.mock('../../common/request', () => ({ $http: (o: unknown) => http(o) }))
+vi.mock('../common/request', () => ({ $http: (o: unknown) => http(o) }))
 const toast = vi.fn()
-vi.mock('../../platform/ui', () => ({ showToast: (o: { title: string }) => toast(o.title) }))
+vi.mock('../platform/ui', () => ({ showToast: (o: { title: string }) => toast(o.title) }))
 const clipboard = vi.hoisted(() => ({ ok: true, text: '' }))
-vi.mock('../../platform/clipboard', () => ({ setClipboardData: async (t: string) => ((clipboard.text = t), clipboard.ok) }))
+vi.mock('../platform/clipboard', () => ({ setClipboardData: async (t: string) => ((clipboard.text = t), clipboard.ok) }))
 const download = vi.hoisted(() => ({ result: null as null | { statusCode: number; blob: Blob } | Error, urls: [] as string[] }))
-vi.mock('../../platform/http', () => ({
+vi.mock('../platform/http', () => ({
   downloadFile: async (o: { url: string }) => {
     download.urls.push(o.url)
     if (download.result instanceof Error) throw download.result
@@ -21,7 +21,7 @@ vi.mock('../../platform/http', () => ({
   },
 }))
 const saved = vi.fn()
-vi.mock('../../platform/media', () => ({ saveFile: (_b: Blob, n: string) => saved(n) }))
+vi.mock('../platform/media', () => ({ saveFile: (_b: Blob, n: string) => saved(n) }))
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 

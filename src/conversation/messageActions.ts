@@ -1,18 +1,18 @@
 // What each key of a message's long-press menu does: copy, recall, quote, forward, favourite,
 // pin, delete, download and locate the quote. Shared by the chat screen and the desk's service
 // chat, which hand in what only the screen has (its modal, its chat selector, its favourites).
-import type { MessageMenuItem } from '../../components/chat-message-item/messageView'
-import type { ChosenChat } from '../../components/chat-selector/chat-selector.vue'
-import { parseContent, safeUrl } from '../../components/chat-message-item/messageView'
-import { $http } from '../../common/request'
-import { useChatStore } from '../../store/chatStore'
-import { setClipboardData } from '../../platform/clipboard'
-import { downloadFile } from '../../platform/http'
-import { saveFile } from '../../platform/media'
-import { showToast } from '../../platform/ui'
-import type { Chat, ChatDescriptor } from '../../types/chat'
-import type { FileInfo } from '../../types/content'
-import type { Message } from '../../types/message'
+import type { MessageMenuItem } from '../components/chat-message-item/messageView'
+import type { ChosenChat } from '../components/chat-selector/chat-selector.vue'
+import { parseContent, safeUrl } from '../components/chat-message-item/messageView'
+import { $http } from '../common/request'
+import { useChatStore } from '../store/chatStore'
+import { setClipboardData } from '../platform/clipboard'
+import { downloadFile } from '../platform/http'
+import { saveFile } from '../platform/media'
+import { showToast } from '../platform/ui'
+import type { Chat, ChatDescriptor } from '../types/chat'
+import type { FileInfo } from '../types/content'
+import type { Message } from '../types/message'
 
 export interface ActionContext {
   chat: Chat
