@@ -67,7 +67,7 @@ function scrollFrames(duration: number): Promise<number[]> {
 
 /** Likes the first card and counts the cards whose DOM changed until the reload has settled. */
 function cardsChangedByLike(): Promise<{ changed: number; drawn: number }> {
-  const root = document.querySelector<HTMLElement>('section[data-route="pages/moments/moments"] .moments-page__rows')!
+  const root = document.querySelector<HTMLElement>('section[data-route="pages/moments/moments"] .moments-timeline__rows')!
   const box = root.closest<HTMLElement>('.moments-page__scroll')!
   box.scrollTop = 0
   return new Promise((resolve) => {

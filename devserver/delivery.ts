@@ -19,6 +19,8 @@ interface Outgoing {
   receipt: boolean
   quoteMessageId?: number
   atUserIds: number[]
+  /** TIP_KEFU_OFF_DUTY only: the agent to turn to. */
+  kefuId?: number
 }
 
 /** `anyType` lets the test control send events and tips, which no user may send. */
@@ -104,6 +106,7 @@ export function sendGroup(s: Services, sendId: number, groupId: number, out: Out
     receipt: out.receipt,
     receiptOk: false,
     quoteMessage: quoteOf(world.groupMessages, out.quoteMessageId, (m) => m.groupId === groupId),
+    ...(out.kefuId !== undefined && { kefuId: out.kefuId }),
   }
   world.groupMessages.push(message)
   for (const m of world.members.get(groupId) ?? []) {

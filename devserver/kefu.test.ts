@@ -29,7 +29,8 @@ describe('duty and claims', () => {
     const members = (await call<GroupMember[]>('GET', `/group/members/${ZHANG_GROUP}?version=0`, { token: kefu2 })).data
     expect(members.map((m) => m.userId)).toContain(3)
     const tip = server().world.groupMessages.filter((m) => m.groupId === ZHANG_GROUP).at(-1)
-    expect(tip).toMatchObject({ type: MESSAGE_TYPE.TIP_KEFU_OFF_DUTY, sendId: 2, content: JSON.stringify({ kefuId: 2 }) })
+    // A tip that reads as text and names the agent who took over.
+    expect(tip).toMatchObject({ type: MESSAGE_TYPE.TIP_KEFU_OFF_DUTY, sendId: 2, kefuId: 3, content: '客服已下班，如需帮助请联系客服小王' })
 
     // With kefu1 off duty and kefu3 going too, kefu2 would leave 李四的咨询群 and 张三的咨询群 to nobody.
     expect((await call('POST', '/kefu/group/offDuty', { token: kefu3, body: {} })).code).toBe(200)
@@ -47,6 +48,24 @@ describe('duty and claims', () => {
     const claimed = await call<Group>('POST', '/kefu/group/claim', { token: kefu1, body: { groupId: String(ZHANG_GROUP) } })
     expect(claimed).toMatchObject({ code: 200, data: { id: ZHANG_GROUP, kefuIs: 1 } })
     expect(await call('POST', '/kefu/group/claim', { token: kefu1, body: { groupId: 1 } })).toMatchObject({ code: 500 })
+  })
+
+  it('gives back only what each agent handed over, along a chain of hand-overs', async () => {
+    const [kefu1, kefu2] = await tokens('kefu1', 'kefu2')
+    const { kefu } = server().world
+    const duty = async (token: string, what: 'onDuty' | 'offDuty') => call<number>('POST', '/kefu/group/' + what, { token, body: {} })
+    expect([kefu.inCharge.get(ZHANG_GROUP), kefu.inCharge.get(LI_GROUP)]).toEqual([2, 3])
+
+    // kefu1 off: kefu2 covers 张三的咨询群; kefu2 off: kefu3 covers both.
+    expect((await duty(kefu1, 'offDuty')).code).toBe(200)
+    expect((await duty(kefu2, 'offDuty')).code).toBe(200)
+    expect([kefu.inCharge.get(ZHANG_GROUP), kefu.inCharge.get(LI_GROUP)]).toEqual([4, 4])
+
+    expect((await duty(kefu1, 'onDuty')).data).toBe(1)
+    expect((await duty(kefu2, 'onDuty')).data).toBe(1)
+    expect([kefu.inCharge.get(ZHANG_GROUP), kefu.inCharge.get(LI_GROUP)]).toEqual([2, 3])
+    expect((await call('POST', '/kefu/group/claim', { token: kefu1, body: { groupId: ZHANG_GROUP } })).code).toBe(200)
+    expect(await call('POST', '/kefu/group/claim', { token: kefu2, body: { groupId: ZHANG_GROUP } })).toMatchObject({ code: 500 })
   })
 })
 
@@ -75,6 +94,10 @@ describe('records', () => {
     expect(again.userStatus).toBe('已签约')
     expect(again).not.toHaveProperty('customerSignAmount')
     expect(await call('PUT', `/kefu/user/${USER1}/member/info`, { token: kefu1, body: { note: 'x'.repeat(501) } })).toMatchObject({ code: 500 })
+    for (const bad of [{ customerSignAmount: -1 }, { customerSignAmount: 1.005 }, { customerRebate: 100.5 }, { intentionSignAmount: Number('12345678901234567') }]) {
+      expect(await call('PUT', `/kefu/user/${USER1}/member/info`, { token: kefu1, body: { ...body, ...bad } })).toMatchObject({ code: 500 })
+    }
+    expect((await call('PUT', `/kefu/user/${USER1}/member/info`, { token: kefu1, body: { ...body, customerRebate: 0, customerSignAmount: 9999999999999.99 } })).code).toBe(200)
 
     const agents = (await call<KefuFriend[]>('GET', `/kefu/user/${USER1}/kefu-friends`, { token: kefu1 })).data
     expect(agents.map((a) => a.userName)).toEqual(['kefu1', 'kefu3'])
@@ -94,12 +117,14 @@ describe('records', () => {
     expect((await list(3)).data.records).toHaveLength(5)
     const add = (body: object) => call('POST', `/kefu/user/${USER1}/finance/add`, { token: kefu1, body })
     const good = { type: 1, amount: 100, recordDate: '2026-12-31', remarks: '' }
-    for (const bad of [{ type: 3 }, { amount: 0 }, { amount: '100' }, { amount: -5 }, { recordDate: '2026-2-1' }, { recordDate: '2026-02-30' }]) {
+    const badAmounts = [0, '100', -5, -12.5, 1.005, 0.001, Number('12345678901234567'), 10_000_000_000_000, Infinity].map((amount) => ({ amount }))
+    for (const bad of [{ type: 3 }, ...badAmounts, { recordDate: '2026-2-1' }, { recordDate: '2026-02-30' }]) {
       expect(await add({ ...good, ...bad })).toMatchObject({ code: 500 })
     }
+    expect((await add({ ...good, amount: 0.01 })).code).toBe(200)
     expect((await add(good)).code).toBe(200)
     const after = (await list(1)).data
-    expect(after.total).toBe(26)
+    expect(after.total).toBe(27)
     expect(after.records?.[0]).toMatchObject({ type: 1, amount: 100, recordDate: '2026-12-31', userName: 'user1', kefuName: '客服小李' })
   })
 

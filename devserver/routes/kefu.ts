@@ -55,6 +55,15 @@ function join(s: Services, groupId: number, userId: number): void {
   })
 }
 
+/** Groups held while covering for an agent still off duty go back to that agent, not to the holder. */
+function coveredFor(world: World, agentId: number, groupId: number): boolean {
+  return [...world.kefu.handedOver].some(([other, groups]) => other !== agentId && groups.has(groupId))
+}
+
+function offDutyTip(world: World, to: number): string {
+  return '客服已下班，如需帮助请联系' + (world.accounts.get(to)?.profile.nickName ?? '其他客服')
+}
+
 function offDuty(s: Services, agentId: number): void {
   const { world } = s
   const { kefu } = world
@@ -68,11 +77,12 @@ function offDuty(s: Services, agentId: number): void {
   for (const { groupId, to } of plan) {
     if (!isMember(world, groupId, to!)) join(s, groupId, to!)
     kefu.inCharge.set(groupId, to!)
-    handed.add(groupId)
+    if (!coveredFor(world, agentId, groupId)) handed.add(groupId)
     if (isMember(world, groupId, agentId)) {
       sendGroup(s, agentId, groupId, {
         type: MESSAGE_TYPE.TIP_KEFU_OFF_DUTY,
-        content: JSON.stringify({ kefuId: agentId }),
+        content: offDutyTip(world, to!),
+        kefuId: to,
         receipt: false,
         atUserIds: [],
       })

@@ -6,6 +6,7 @@ import { fail, queryId, toId, type JsonBody } from '../http'
 import type { ApiRoute, Services } from '../services'
 import type { Session } from '../auth'
 import { MESSAGE_TYPE } from '../types'
+import { AMOUNT_MAX, AMOUNT_MIN, PERCENT_MAX, isAmount } from '../../src/common/amount'
 import { findAccount, isFriend, isMember, type Account, type World } from '../world'
 import { emptyRecord, type CustomerRecord, type FinanceRecord } from '../kefuWorld'
 import { agentOf, isAgent } from './kefu'
@@ -69,10 +70,10 @@ function text(value: unknown, what: string, max: number): string {
   return value
 }
 
-/** A number of at least 0 (at most `max`), or none for a cleared field (""). */
-function amount(value: unknown, what: string, max = Number.MAX_SAFE_INTEGER): number | null {
+/** A number of at least 0 and at most `max` with two decimals at most, or none for a cleared field (""). */
+function amount(value: unknown, what: string, max = AMOUNT_MAX): number | null {
   if (value === undefined || value === null || value === '') return null
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max) throw fail(`${what}格式错误`)
+  if (!isAmount(value, 0, max)) throw fail(`${what}格式错误`)
   return value
 }
 
@@ -84,8 +85,8 @@ function parseRecord(body: JsonBody): CustomerRecord {
     note: text(body.note, '备注', 500),
     customerSignAmount: amount(body.customerSignAmount, '客户签单金额'),
     intentionSignAmount: amount(body.intentionSignAmount, '意向签单金额'),
-    customerRebate: amount(body.customerRebate, '客户返点', 100),
-    customerIntention: amount(body.customerIntention, '客户意向', 100),
+    customerRebate: amount(body.customerRebate, '客户返点', PERCENT_MAX),
+    customerIntention: amount(body.customerIntention, '客户意向', PERCENT_MAX),
   }
 }
 
@@ -134,7 +135,8 @@ function isDay(value: unknown): value is string {
 
 function addFinance(world: World, agentId: number, customerId: number, body: JsonBody): void {
   if (body.type !== 1 && body.type !== 2) throw fail('类型错误')
-  if (typeof body.amount !== 'number' || !Number.isFinite(body.amount) || body.amount <= 0) throw fail('金额必须大于0')
+  if (typeof body.amount === 'number' && body.amount <= 0) throw fail('金额必须大于0')
+  if (!isAmount(body.amount, AMOUNT_MIN, AMOUNT_MAX)) throw fail('金额格式错误')
   if (!isDay(body.recordDate)) throw fail('日期格式错误')
   world.kefu.finance.push({
     id: world.kefu.next.finance++,

@@ -109,10 +109,13 @@ describe('session init', () => {
     await settle()
     expect(useConfigStore().appInit).toBe(true)
 
-    // Badges: a muted chat does not count, requests count only when addressed to the user.
+    // Badges: a friend's chat counts, a muted one does not, a stranger's (not drawn) does not;
+    // requests count only when addressed to the user.
+    useFriendStore().addFriend({ id: 2, nickName: '小王' })
     const chatStore = useChatStore()
     chatStore.insertMessage(message({ sendId: 2 }), { type: 'PRIVATE', targetId: 2 })
     chatStore.insertMessage(message({ sendId: 4 }), { type: 'PRIVATE', targetId: 4, isDnd: true })
+    chatStore.insertMessage(message({ sendId: 5 }), { type: 'PRIVATE', targetId: 5 })
     useFriendStore().setRequests([
       { id: 1, sendId: 5, recvId: 1, status: 1 },
       { id: 2, sendId: 1, recvId: 6, status: 1 },

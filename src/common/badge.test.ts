@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useChatStore } from '../store/chatStore'
 import { useFriendStore } from '../store/friendStore'
+import { useGroupStore } from '../store/groupStore'
 import { useUserStore } from '../store/userStore'
 import { refreshChatBadge, refreshFriendBadge } from './badge'
 
@@ -22,28 +23,40 @@ vi.mock('../platform/push', () => ({ setBadgeNumber }))
 vi.mock('../platform/system', () => ({ getSystemInfoSync: () => ({ platform: system.platform }) }))
 
 const chats = [
-  { unreadCount: 3, isDnd: false, delete: false },
-  { unreadCount: 4, isDnd: true, delete: false },
+  { type: 'SYSTEM' as const, targetId: 0, unreadCount: 3, isDnd: false, delete: false },
+  { type: 'SYSTEM' as const, targetId: 0, unreadCount: 4, isDnd: true, delete: false },
 ]
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   nav.route = 'pages/chat/chat'
   system.platform = 'android'
   vi.clearAllMocks()
 })
 
 describe('$badge', () => {
-  it('called without arguments reads the stores itself, as the tabs call it on show', () => {
-    setActivePinia(createPinia())
+  it('called without arguments reads the stores itself, as the tabs call it on show; it counts only chats the list draws', () => {
     useUserStore().setUserInfo({ id: 1, userName: 'me', nickName: 'Me' })
     useFriendStore().addRequest({ id: 9, sendId: 3, recvId: 1, status: 1 } as never)
+    useFriendStore().addFriend({ id: 2, nickName: 'x' })
+    useGroupStore().setGroups([{ id: 7, name: 'left', ownerId: 3, quit: true }])
     const chatStore = useChatStore()
     chatStore.refreshChats()
-    chatStore.openChat({ type: 'PRIVATE', targetId: 2, showName: 'x', headImage: '' })
-    chatStore.chats[0].unreadCount = 5
+    // A friend, a group left with its chat kept, a stranger and a group not held: 5 + 2.
+    const unread = [5, 2, 40, 300]
+    const targets = [
+      { type: 'PRIVATE', targetId: 2 },
+      { type: 'GROUP', targetId: 7 },
+      { type: 'PRIVATE', targetId: 3 },
+      { type: 'GROUP', targetId: 8 },
+    ] as const
+    targets.forEach((t, i) => {
+      chatStore.openChat({ ...t, showName: 'x', headImage: '' })
+      chatStore.chats[0].unreadCount = unread[i]
+    })
     refreshChatBadge()
     refreshFriendBadge()
-    expect(nav.setTabBarBadge.mock.calls).toEqual([[{ index: 0, text: '5' }], [{ index: 1, text: '1' }]])
+    expect(nav.setTabBarBadge.mock.calls).toEqual([[{ index: 0, text: '7' }], [{ index: 1, text: '1' }]])
   })
 
   it.each([

@@ -7,6 +7,7 @@ import { setBadgeNumber } from '../platform/push'
 import { getSystemInfoSync } from '../platform/system'
 import { sameId } from './ids'
 import { useChatStore } from '../store/chatStore'
+import { isShownChat, storeShownFilter, type ShownChat, type ShownFilter } from '../store/chatShown'
 import { useFriendStore } from '../store/friendStore'
 import { useUserStore } from '../store/userStore'
 import type { Chat } from '../types/chat'
@@ -17,7 +18,7 @@ const FRIEND_TAB = 1
 /** Routes of the screens from which the tab bar is in reach. */
 const TAB_BAR_ROUTE = /chat|friend|group|mine/
 
-type BadgeChat = Pick<Chat, 'unreadCount' | 'isDnd' | 'delete'>
+type BadgeChat = ShownChat & Pick<Chat, 'unreadCount' | 'isDnd'>
 type BadgeRequest = Pick<FriendRequest, 'recvId'>
 
 function tabBarInReach(): boolean {
@@ -36,14 +37,17 @@ function setTabBadge(index: number, count: number): void {
   }
 }
 
-/** Unread messages of the chats that are neither removed nor muted. */
-export function unreadTotal(chats: readonly BadgeChat[]): number {
+/**
+ * Unread messages of the chats that are neither removed nor muted; with `shown`, only of the
+ * chats the chat list draws, since a count of a chat nobody can open could never be cleared.
+ */
+export function unreadTotal(chats: readonly BadgeChat[], shown?: ShownFilter): number {
   let sum = 0
   for (const chat of chats) {
     // The count first: a chat with nothing unread adds nothing, whatever its flags, so a
     // watcher of this total does not have to follow the flags of every chat.
     const unread = Number(chat.unreadCount) || 0
-    if (unread > 0 && !chat.delete && !chat.isDnd) sum += unread
+    if (unread > 0 && !chat.delete && !chat.isDnd && (!shown || isShownChat(chat, shown))) sum += unread
   }
   return sum
 }
@@ -52,7 +56,7 @@ export function unreadTotal(chats: readonly BadgeChat[]): number {
 export function refreshChatBadge(chats?: readonly BadgeChat[]): void {
   try {
     // Bare records: the badge is set, not observed.
-    const total = unreadTotal(chats ?? toRaw(useChatStore().chats))
+    const total = unreadTotal(chats ?? toRaw(useChatStore().chats), storeShownFilter())
     setTabBadge(CHAT_TAB, total)
     if (getSystemInfoSync().platform !== 'ios') setBadgeNumber(total)
   } catch (e) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { archiveTime, formatAmount, formatDay, formatDayTime, sanitizeAmount } from './recordFormat'
+import { amountValue, archiveTime, formatAmount, formatDay, formatDayTime } from './recordFormat'
 
 // Local times are read in one fixed zone, whatever the machine's.
 const zone = process.env.TZ
@@ -17,13 +17,16 @@ describe('amounts', () => {
     [Infinity, '0.00'],
   ])('%o shows %s', (value, text) => expect(formatAmount(value)).toBe(text))
 
-  it.each([
-    ['12.5', '12.5'],
-    ['1.2.3', '1.23'],
-    ['-5', '5'],
-    ['1e3', '13'],
-    ['abc', ''],
-  ])('an input of %s keeps %s', (typed, kept) => expect(sanitizeAmount(typed)).toBe(kept))
+  it.each<[string, number | string]>([
+    ['12.5', 12.5],
+    ['.5', 0.5],
+    ['', ''],
+    ['1.2.3', '1.2.3'],
+    ['-5', '-5'],
+    ['1e3', '1e3'],
+    ['1.005', '1.005'],
+    ['0x10', '0x10'],
+  ])('an input of %s is held as %o', (typed, held) => expect(amountValue(typed)).toBe(held))
 })
 
 describe('days and times', () => {

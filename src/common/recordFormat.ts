@@ -1,19 +1,14 @@
 // How the record screens take amounts in and show amounts, days and times.
+import { readAmount } from './amount'
 import { toDate, type DateInput } from './date'
 import type { AmountField } from '../types/kefu'
 
-/** Only digits and the first point survive: an amount input takes nothing else. */
-export function sanitizeAmount(text: string): string {
-  const kept = text.replace(/[^\d.]/g, '')
-  const point = kept.indexOf('.')
-  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
-}
-
-/** What the form holds for an entered amount: the number it reads as, else the text ("" once cleared). */
+/**
+ * What the form holds for an entered amount: the number it stands for when it is a plain decimal
+ * of at most two places, else the text as typed ("" once cleared), which a submit refuses.
+ */
 export function amountValue(text: string): AmountField | string {
-  if (text === '') return ''
-  const n = Number(text)
-  return Number.isFinite(n) ? n : text
+  return readAmount(text) ?? text
 }
 
 /** The text an amount input shows for a held value. */

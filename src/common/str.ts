@@ -39,4 +39,22 @@ export function bidiSafe(text: string | null | undefined): string {
   return text ? text.replace(BIDI_CONTROLS, '') : ''
 }
 
+/** `text` cut to `max` UTF-16 code units, never leaving half of a surrogate pair at the end. */
+export function clampUnits(text: string, max: number): string {
+  if (text.length <= max) return text
+  const cut = text.slice(0, max)
+  const last = cut.charCodeAt(cut.length - 1)
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
+}
+
+/**
+ * The formatter of an input limited to `max` UTF-16 code units, as the server counts. The view
+ * kit's own `maxlength` counts characters, which lets an emoji-rich text through that the
+ * server then refuses, so limited fields use this in its place.
+ */
+export const unitLimit =
+  (max: number) =>
+  (text: string): string =>
+    clampUnits(text, max)
+
 export const $str = { html2Escape } as const

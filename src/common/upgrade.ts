@@ -1,6 +1,6 @@
 // The update: the version check (at launch and from the about screen), the dialog that offers
 // the new version, the download with its progress, the SHA-256 check, installation and restart.
-import { checkVersion, requestVersion } from './versionCheck'
+import { checkVersion, requestVersion } from './versionRequest'
 import { appConfig } from './appConfig'
 import { nativeDialog } from './dialog'
 import { showAlert, showWaiting } from '../platform/overlay'
@@ -25,6 +25,7 @@ const UPDATE_FAILED = '更新失败'
 let expectedSha256: string | null = null
 let downloading = false
 
+// The about screen asks the same question before it offers the dialog.
 export { requestVersion }
 
 export function checkUpgrade(): void {

@@ -8,6 +8,7 @@ import { REQUEST_STATUS, TERMINAL_TYPE } from '../common/enums'
 import { sameId, toId, type IdLike } from '../common/ids'
 import type { Friend, FriendRequest, OnlineStatus } from '../types/friend'
 import { useChatStore } from './chatStore'
+import { useUserStore } from './userStore'
 
 /** The friend held under `id`, deleted ones included. */
 function lookup(friendMap: Map<number, Friend>, id: IdLike): Friend | undefined {
@@ -17,6 +18,13 @@ function lookup(friendMap: Map<number, Friend>, id: IdLike): Friend | undefined 
 
 /** Answered requests may linger in a list the server sent; only waiting ones count as open. */
 const isPending = (request: FriendRequest): boolean => request.status === REQUEST_STATUS.PENDING
+
+/**
+ * A request from `sendId` to `recvId`. The list holds every request that involves the user, so
+ * one end alone matches far too much: for the user's own id it would match every request.
+ */
+const between = (request: FriendRequest, sendId: IdLike, recvId: IdLike): boolean =>
+  sameId(request.sendId, sendId) && sameId(request.recvId, recvId)
 
 function put(friendMap: Map<number, Friend>, friend: Friend): void {
   const key = toId(friend.id)
@@ -58,12 +66,12 @@ export const useFriendStore = defineStore('friendStore', {
     isInRecvRequest:
       (state) =>
       (userId: IdLike): boolean =>
-        state.requests.some((request) => isPending(request) && sameId(request.recvId, userId)),
+        state.requests.some((request) => isPending(request) && between(request, useUserStore().userInfo.id, userId)),
     /** `userId` has sent the user a request. */
     isInSendRequest:
       (state) =>
       (userId: IdLike): boolean =>
-        state.requests.some((request) => sameId(request.sendId, userId)),
+        state.requests.some((request) => between(request, userId, useUserStore().userInfo.id)),
   },
   actions: {
     /**

@@ -55,6 +55,9 @@ const member = (userId: number, version: number, fields: Partial<GroupMember> = 
   version,
   ...fields,
 })
+/** The signed-in user of the request tests. */
+const me = { id: 5, userName: 'me', nickName: 'Me' } as User
+
 const request = (id: number, sendId: number, recvId: number, fields: Partial<FriendRequest> = {}): FriendRequest => ({
   id,
   sendId,
@@ -173,6 +176,7 @@ describe('friendStore', () => {
   })
 
   it('keeps requests newest first, replaces a repeated id and looks them up by value', () => {
+    useUserStore().setUserInfo(me)
     const store = useFriendStore()
     store.setRequests([request(1, 20, 5)])
     store.addRequest(request(2, 5, 30))
@@ -184,6 +188,8 @@ describe('friendStore', () => {
     expect(store.findRequest('2')?.recvId).toBe(30)
     expect([store.isInRecvRequest('30'), store.isInRecvRequest(20)]).toEqual([true, false])
     expect([store.isInSendRequest('20'), store.isInSendRequest(30)]).toEqual([true, false])
+    // The user's own id is at one end of every request, and so is asked nothing and asks nothing.
+    expect([store.isInRecvRequest(5), store.isInSendRequest('5')]).toEqual([false, false])
 
     store.removeRequest('1')
     expect(store.findRequest(1)).toBeUndefined()
@@ -191,6 +197,7 @@ describe('friendStore', () => {
   })
 
   it('counts only waiting requests as open', () => {
+    useUserStore().setUserInfo(me)
     const store = useFriendStore()
     store.setRequests([request(3, 5, 30, { status: REQUEST_STATUS.APPROVED }), request(4, 5, 31)])
     expect([store.findRequest(3), store.findRequest(4)?.id]).toEqual([undefined, 4])

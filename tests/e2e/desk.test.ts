@@ -77,6 +77,9 @@ describe('the desk', () => {
     expect(decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/pages\/chat\/chat-box\?chatIdx=\d+&type=GROUP&targetId=2$/)
     const chat = visible(page, CHAT_BOX)
     await expect.poll(() => chat.locator('.nav-bar__title').innerText()).toBe('张三')
+    // The hand-over left its tip: a text naming the agent who took over, which can be tapped.
+    await expect.poll(() => chat.locator('.chat-message-item__tip--link').last().innerText()).toBe('客服已下班，如需帮助请联系客服小王')
+    expect(await chat.innerText()).not.toContain('kefuId')
 
     // The customer record, saved and found again.
     await openRecord(page, 0, 'pages/kefu/customer-info')

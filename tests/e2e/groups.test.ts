@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { chatNames, chatRow, openApp, signIn, visible, waitForRoute } from './steps'
+import { chatNames, chatRow, openApp, signIn, userIds, visible, waitForRoute } from './steps'
 
 const INFO = 'pages/group/group-info'
 const info = (page: Page) => visible(page, INFO)
@@ -147,5 +147,54 @@ describe('groups', () => {
     const rows = visible(page, 'pages/group/group-member').locator('.group-member__nick')
     await expect.poll(() => rows.count()).toBe(count)
     expect(await rows.allInnerTexts()).toContain('客服小张')
+  })
+
+  it('keeps the chat of a group left with its history, read-only, and reading it clears the badge', async () => {
+    const { origin } = stack
+    const ids = await userIds(stack)
+    const page = await stack.freshPage()
+    await signedIn(page, origin, 'kefu3')
+    const tabBadge = page.locator('.tab-bar__item', { hasText: '消息' }).locator('.tab-bar__badge')
+    // Nothing waits at first: the group's chat, with a message to read, is read once.
+    const row = () => chatRow(page, '客服交流群')
+    await stack.control('message', { sendId: ids.kefu1, groupId: 1, type: 0, content: '先读这一句' })
+    await expect.poll(() => row().locator('.chat-item__badge').count()).toBe(1)
+    await row().click()
+    await waitForRoute(page, 'pages/chat/chat-box')
+    await expect.poll(() => visible(page, 'pages/chat/chat-box').innerText()).toContain('先读这一句')
+    await page.goBack()
+    await waitForRoute(page, 'pages/chat/chat')
+    await expect.poll(() => tabBadge.count()).toBe(0)
+    for (const content of ['散会前说一句', '再补一句']) {
+      await stack.control('message', { sendId: ids.kefu1, groupId: 1, type: 0, content })
+    }
+    await expect.poll(() => tabBadge.innerText()).toBe('2')
+
+    // To the group's info without opening its chat, and out with "清除聊天记录" off.
+    await page.locator('.tab-bar__item', { hasText: 'Zunelo' }).click()
+    await waitForRoute(page, 'pages/friend/allocate')
+    await visible(page, 'pages/friend/allocate').locator('.group-item', { hasText: '客服交流群' }).click()
+    await waitForRoute(page, INFO)
+    await info(page).getByText('退出群聊').click()
+    const dialog = page.locator('.popup-modal').filter({ hasText: '确认退出' })
+    await dialog.locator('.van-switch').click()
+    await expect.poll(async () => (await dialog.locator('.van-switch').getAttribute('class')) ?? '').not.toContain('van-switch--on')
+    await dialog.getByRole('button', { name: '退出' }).click()
+    await waitForRoute(page, 'pages/group/group')
+    await page.goBack()
+    await waitForRoute(page, 'pages/chat/chat')
+
+    // The chat stays with its count; read, read-only, it leaves the badge empty.
+    await expect.poll(() => row().locator('.chat-item__badge').innerText()).toBe('2')
+    await expect.poll(() => tabBadge.innerText()).toBe('2')
+    await row().click()
+    await waitForRoute(page, 'pages/chat/chat-box')
+    const box = visible(page, 'pages/chat/chat-box')
+    await expect.poll(() => box.innerText()).toContain('再补一句')
+    expect(await box.locator('.nav-bar__more').count()).toBe(0)
+    await page.goBack()
+    await waitForRoute(page, 'pages/chat/chat')
+    await expect.poll(() => row().locator('.chat-item__badge').count()).toBe(0)
+    await expect.poll(() => tabBadge.count()).toBe(0)
   })
 })

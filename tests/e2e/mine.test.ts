@@ -39,6 +39,17 @@ describe('mine tab', () => {
 
   const mailCode = async (email: string) => (await stack.control<{ data: { mailCodes: Record<string, string> } }>('codes')).data.mailCodes[email]
 
+  /** A fresh browser signed in as `userName`, on the chat list. */
+  async function freshSession(userName: string): Promise<Page> {
+    // No update on offer at launch: the fresh browser runs the built version.
+    await stack.control('latestVersion', { version: '1.0.0' })
+    const page = await stack.freshPage()
+    await openApp(page, stack.origin)
+    await signIn(page, userName, '123456')
+    await waitForRoute(page, 'pages/chat/chat')
+    return page
+  }
+
   /** Types the address, asks for a code and types the one the server logged. */
   async function fillMailCode(form: Locator, email: string): Promise<void> {
     await form.locator('input[name="email"]').fill(email)
@@ -172,13 +183,32 @@ describe('mine tab', () => {
     await expect.poll(() => toast(page, '已是最新版本').isVisible()).toBe(true)
   })
 
+  it('keeps the company tag and the sex mark beside a nickname too long for the card', async () => {
+    const page = await freshSession('kefu2')
+    await openMineTab(page)
+    await openRow(page, MINE, '个人资料', 'pages/mine/mine-edit')
+    const editor = visible(page, 'pages/mine/mine-edit')
+    await editor.locator('input[name="nickName"]').fill('客服小王的名字实在是太长了写也写不下')
+    await editor.locator('.van-radio', { hasText: '女' }).click()
+    await editor.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast(page, '修改成功').isVisible()).toBe(true)
+    await page.goBack()
+    await waitForRoute(page, MINE)
+    const card = visible(page, MINE).locator('.mine-card__name')
+    await expect.poll(() => card.locator('.mine-card__nick').innerText()).toBe('客服小王的名字实在是太长了写也写不下')
+    const boxes = await card.evaluate((line) => {
+      const right = (selector: string) => line.querySelector(selector)!.getBoundingClientRect().right
+      const nick = line.querySelector('.mine-card__nick')!
+      return { line: line.getBoundingClientRect().right, company: right('.mine-card__company'), sex: right('.sex-mark'), cut: nick.scrollWidth > nick.clientWidth }
+    })
+    // Both marks stand inside the line; the nickname gives way.
+    expect(boxes.company).toBeLessThanOrEqual(boxes.line)
+    expect(boxes.sex).toBeLessThanOrEqual(boxes.line)
+    expect(boxes.cut).toBe(true)
+  })
+
   it('files a complaint with a picture from a profile and follows it until it is decided', async () => {
-    // No update on offer at launch: the fresh browser runs the built version.
-    await stack.control('latestVersion', { version: '1.0.0' })
-    const page = await stack.freshPage()
-    await openApp(page, stack.origin)
-    await signIn(page, 'kefu3', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
+    const page = await freshSession('kefu3')
     await page.locator('.tab-bar__item', { hasText: '好友' }).click()
     await waitForRoute(page, 'pages/friend/friend')
     await visible(page, 'pages/friend/friend').locator('.friend-item__name', { hasText: '张三' }).click()
@@ -197,6 +227,13 @@ describe('mine tab', () => {
     await form.locator('textarea').fill('冒充客服要求转账')
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => form.innerText()).toContain('感谢您的反馈，我们将尽快处理')
+    // "我的投诉" starts at the row's left edge, as every row's title does.
+    const indent = await form.locator('.complaint__history .van-cell__title').evaluate((title) => {
+      const text = document.createRange()
+      text.selectNodeContents(title)
+      return text.getBoundingClientRect().left - title.closest('.van-cell')!.getBoundingClientRect().left
+    })
+    expect(indent).toBeLessThanOrEqual(20)
 
     await form.locator('.complaint__history').click()
     await waitForRoute(page, 'pages/complaint/complaint-history')

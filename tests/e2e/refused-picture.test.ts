@@ -1,7 +1,7 @@
 // A picture whose upload is refused ends marked failed, in the service chat and in the chat
 // screen alike, wherever on the picture's road the refusal lands: before the local picture's
-// size is read or after it, with the screen opened by a fresh load of the app (so the chat list
-// is published while the screen already shows the chat).
+// size is read or after it, with the screen opened right after a fresh load of the app (so the chat
+// list may be published while the screen already shows the chat).
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -38,22 +38,33 @@ describe('a refused picture upload', () => {
     await stack?.close()
   })
 
-  // the address of the first chat of the list, as a tap on its row opens it
-  let chatAddress = ''
+  let signedIn = false
   async function signInOnce(page: Page): Promise<void> {
-    if (chatAddress) return
+    if (signedIn) return
     await openApp(page, stack.origin)
     await signIn(page, 'kefu1', '123456')
     await waitForRoute(page, 'pages/chat/chat')
     await expect.poll(() => sessionStored(page)).toBe(true)
-    await chatRows(page).first().click()
-    await waitForRoute(page, CHAT_BOX)
-    chatAddress = page.url().split('#/')[1]
+    signedIn = true
+  }
+
+  // A fresh load of the app, then the screen: the service chat by its address; the chat screen,
+  // which no address opens (its opening reports the chat read), by a tap on the first row as soon
+  // as the list shows, while the first pull may still be on its way.
+  async function openFresh(page: Page, route: string): Promise<void> {
+    await page.goto('about:blank')
+    if (route === SERVICE) {
+      await page.goto(stack.origin + '/#/' + SERVICE)
+    } else {
+      await page.goto(stack.origin + '/')
+      await chatRows(page).first().click()
+    }
+    await waitForRoute(page, route)
   }
 
   const screens = [
-    ['the service chat', SERVICE, () => SERVICE],
-    ['the chat screen', CHAT_BOX, () => chatAddress],
+    ['the service chat', SERVICE],
+    ['the chat screen', CHAT_BOX],
   ] as const
   const lands = [
     // the refusal comes back while the picture's size is still being read
@@ -62,14 +73,12 @@ describe('a refused picture upload', () => {
     ['after the size is read', { holdMs: 0, replyMs: 1200 }],
   ] as const
 
-  for (const [screen, route, address] of screens) {
+  for (const [screen, route] of screens) {
     for (const [when, { holdMs, replyMs }] of lands) {
       it(`${screen}: refused ${when}`, async () => {
-        const { page, origin, control } = stack
+        const { page, control } = stack
         await signInOnce(page)
-        await page.goto('about:blank')
-        await page.goto(origin + '/#/' + address())
-        await waitForRoute(page, route)
+        await openFresh(page, route)
         const box = visible(page, route)
         await page.evaluate((ms) => ((window as unknown as { holdLocalPicturesMs: number }).holdLocalPicturesMs = ms), holdMs)
         await control('failNext', { path: '/image/upload', times: 1, code: 500, message: '图片上传失败' })

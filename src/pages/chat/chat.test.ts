@@ -214,7 +214,7 @@ describe('the list', () => {
     expect(rowNames(w).length).toBeLessThan(30)
   })
 
-  it('hides chats of non-friends and quit groups, but counts their unread messages unless muted or deleted', async () => {
+  it('hides chats of non-friends and of groups not held, keeps those of groups left, and counts only what it draws', async () => {
     useFriendStore().setFriends([friend(6, '张三'), friend(7, '李四')])
     useGroupStore().setGroups([group(1, '客服交流群'), group(2, '退出的群', true)])
     publish([
@@ -223,6 +223,8 @@ describe('the list', () => {
       chat('PRIVATE', 8, '王五', { unreadCount: 2 }),
       chat('GROUP', 1, '客服交流群'),
       chat('GROUP', 2, '退出的群', { unreadCount: 5 }),
+      chat('GROUP', 3, '不在的群', { unreadCount: 6 }),
+      chat('PRIVATE', 10, '陌生人', { unreadCount: 9 }),
       chat('SYSTEM', 0, '系统通知'),
       chat('PRIVATE', 9, '删掉的', { unreadCount: 7, delete: true }),
     ])
@@ -231,7 +233,9 @@ describe('the list', () => {
     // 王五 is the agent's own customer-service account: listed though no friend.
     setStorageSync('kefuId_' + USER_ID, 8)
     const w = await open()
-    expect(rowNames(w)).toEqual(['张三', '李四', '王五', '客服交流群', '系统通知'])
+    // A group left with its history kept is drawn, and read there; a chat not drawn cannot be
+    // read, so its count would never go: 1 + 2 + 5.
+    expect(rowNames(w)).toEqual(['张三', '李四', '王五', '客服交流群', '退出的群', '系统通知'])
     expect(navState.badges[0]).toBe('8')
 
     useChatStore().resetUnreadCount({ type: 'GROUP', targetId: 2 })

@@ -16,7 +16,7 @@ describe('visibleChats', () => {
   const filter = {
     kefuId: 9,
     isFriend: (id: number | string) => Number(id) === 1,
-    isGroup: (id: number | string) => Number(id) === 10,
+    isHeldGroup: (id: number | string) => Number(id) === 10,
     searchText: '',
   }
   const names = (list: ListedChat[]) => list.map((c) => c.showName)

@@ -1,49 +1,25 @@
 // Rules of the chat list tab that need no screen: which chats are listed, and where a scanned
 // code leads. Kept apart from the view so they can be tested on plain records.
-import { toRaw } from 'vue'
 import { getQueryParams, isHttpURL } from '../../common/url'
-import { sameId } from '../../common/ids'
+import { isShownChat, type ShownChat, type ShownFilter } from '../../store/chatShown'
 import type { MenuItem } from '../../components/menu-item'
 import type { Chat } from '../../types/chat'
 
 /** The chat fields the list decides on. */
-export type ListedChat = Pick<Chat, 'type' | 'targetId' | 'showName' | 'delete'>
+export type ListedChat = ShownChat & Pick<Chat, 'showName'>
 
-/** What the list knows about the user's contacts. */
-export interface ChatFilter {
-  /** The agent's own customer-service id ("kefuId_" + user id), absent when none is stored. */
-  kefuId?: unknown
-  /** The friends the screen last loaded. */
-  isFriend(id: number | string): boolean
-  /** The group is held and the user has not quit it. */
-  isGroup(id: number | string): boolean
+/** What the list knows about the user's contacts, and the search. */
+export interface ChatFilter extends ShownFilter {
   searchText: string
 }
 
 /** Rows drawn at first and added each time the end of the list is reached. */
 export const PAGE_SIZE = 30
 
-function isShown(chat: ListedChat, filter: ChatFilter): boolean {
-  if (chat.delete) return false
-  // A chat's identity never changes: read it without tracking, so a list of thousands of chats
-  // is not re-filtered through thousands of reactive reads on every message.
-  const { type, targetId } = toRaw(chat)
-  switch (type) {
-    case 'PRIVATE':
-      return (filter.kefuId !== undefined && sameId(targetId, filter.kefuId)) || filter.isFriend(targetId)
-    case 'GROUP':
-      return filter.isGroup(targetId)
-    case 'SYSTEM':
-      return true
-    default:
-      return false
-  }
-}
-
 /** The chats the list shows, in store order, before the page limit. */
 export function visibleChats<C extends ListedChat>(chats: readonly C[], filter: ChatFilter): C[] {
   const search = filter.searchText
-  return chats.filter((chat) => isShown(chat, filter) && (!search || chat.showName.includes(search)))
+  return chats.filter((chat) => isShownChat(chat, filter) && (!search || chat.showName.includes(search)))
 }
 
 // ---- long-press menu

@@ -85,12 +85,16 @@ export async function loadFriend(friendId: number | string): Promise<User> {
   return user
 }
 
-/** The read report: only with unread messages; the count is reset at once, whatever the reply. */
+/**
+ * The read report: only with unread messages; the count is reset at once, whatever the reply.
+ * A group the user is no longer in has nobody to tell: its kept chat is read here alone.
+ */
 export function reportRead(chat: Chat): void {
   if (!(chat.unreadCount > 0)) return
   const target = encodeURIComponent(String(chat.targetId))
+  const left = chat.type === 'GROUP' && !!useGroupStore().findGroup(chat.targetId)?.quit
   const url = chat.type === 'GROUP' ? '/message/group/readed?groupId=' + target : '/message/private/readed?friendId=' + target
-  void $http({ url, method: 'PUT' }).catch(() => {})
+  if (!left) void $http({ url, method: 'PUT' }).catch(() => {})
   useChatStore().resetUnreadCount(chat)
 }
 

@@ -76,6 +76,7 @@ describe('controls by relation', () => {
     { what: 'a friend', setup: () => useFriendStore().setFriends([friend()]), query: {}, expected: FRIEND_CONTROLS },
     { what: 'a stranger', setup: () => {}, query: {}, expected: STRANGER },
     { what: 'the own id', setup: () => {}, query: { id: String(ME) }, expected: STRANGER },
+    { what: 'the own id while a request to me waits', setup: () => useFriendStore().setRequests([request(5, OTHER, ME)]), query: { id: String(ME) }, expected: STRANGER },
     {
       what: 'a deleted friend with a chat',
       setup: () => {
@@ -128,6 +129,16 @@ describe('a friend', () => {
     expect(useFriendStore().findFriend(OTHER)).toMatchObject({ nickName: '王五五', showNickName: '王总', headImage: 'new.png', online: true })
     expect(useChatStore().findChatByFriend(OTHER)).toMatchObject({ showName: '王总', headImage: 'new.png' })
     expect(wrapper.find('.user-info-card__name').text()).toBe('王总')
+  })
+
+  it('shows a remark set after the load on the card', async () => {
+    server.replies['/user/find/' + OTHER] = () => user({ showNickName: '王总' })
+    const { wrapper } = await open()
+    expect(wrapper.find('.user-info-card__name').text()).toBe('王总')
+    // What the remark screen does once the server took the new remark.
+    useFriendStore().updateFriend(friend({ remarkNickName: '老王', showNickName: '老王' }))
+    await flushPromises()
+    expect(wrapper.find('.user-info-card__name').text()).toBe('老王')
   })
 
   it('opens the chat it creates, the remark and the complaint form with the name encoded once', async () => {

@@ -8,6 +8,7 @@ import { $http } from '../../common/request'
 import { showToast } from '../../platform/ui'
 import type { PickedImage } from '../../platform/media'
 import { freshScreen, openScreen } from '../friend/pageTestKit'
+import { unitCases } from '../../common/unitLimit.testkit'
 import type { ApiReply, HttpOptions } from '../../types/api'
 import type { Complaint } from '../../types/complaint'
 
@@ -99,6 +100,13 @@ describe('complaint form', () => {
     await vm.submit()
     const data = (http.mock.calls.at(-1)![0] as HttpOptions).data as Record<string, unknown>
     expect(data).toEqual({ targetType: 'moments', targetId: '42', type: 99, content: 'x', images: [] })
+  })
+
+  it.each(unitCases(512))('the text counts UTF-16 units, and so does its counter: $script', async ({ typed, kept }) => {
+    const { wrapper } = await openForm(query)
+    await wrapper.find('textarea').setValue(typed)
+    expect(wrapper.find('textarea').element.value).toBe(kept)
+    expect(wrapper.find('.complaint__word-limit').text()).toBe(kept.length + '/512')
   })
 
   it('holds at most 9: the add tile goes at 9 and comes back when one is removed', async () => {

@@ -9,6 +9,7 @@ import { navigateBack } from '../../platform/navigation'
 import { showToast } from '../../platform/ui'
 import type { Friend } from '../../types/friend'
 import { freshScreen, openScreen, server } from './pageTestKit'
+import { unitCases } from '../../common/unitLimit.testkit'
 
 vi.mock('../../common/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/request')>()),
@@ -54,5 +55,15 @@ describe('remark', () => {
     const { wrapper } = await openScreen(FriendRemark, 'pages/friend/friend-remark', { id })
     expect(navigateBack).toHaveBeenCalledTimes(1)
     expect(wrapper.find('input').exists()).toBe(false)
+  })
+
+  it.each(unitCases(32))('a remark counts UTF-16 units: $script', async ({ typed, kept }) => {
+    server.replies['/friend/update/remark'] = () => ({ ...held, remarkNickName: kept })
+    const { wrapper } = await openScreen(FriendRemark, 'pages/friend/friend-remark', { id: '6' })
+    await wrapper.find('input').setValue(typed)
+    expect(wrapper.find('input').element.value).toBe(kept)
+    await wrapper.find('.friend-remark__action button').trigger('click')
+    await flushPromises()
+    expect(server.callsTo('/friend/update/remark')[0].data).toEqual({ friendId: 6, remarkNickName: kept })
   })
 })

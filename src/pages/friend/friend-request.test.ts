@@ -67,4 +67,18 @@ describe('new friends', () => {
     expect(tabs(w)).toEqual(['我收到的(1)', '我发起的(0)'])
     expect(w.find('.no-data-tip').text()).toBe('您未发起申请')
   })
+
+  it('a double tap on "撤回" sends one recall while the first is on its way', async () => {
+    let answer = () => {}
+    server.replies['/friend/request/recall'] = () => new Promise<null>((resolve) => (answer = () => resolve(null)))
+    const w = await open()
+    await w.findAll('.van-tab')[1].trigger('click')
+    await w.find('.friend-request-item button').trigger('click')
+    await w.find('.friend-request-item button').trigger('click')
+    await flushPromises()
+    answer()
+    await flushPromises()
+    expect(server.callsTo('/friend/request/recall')).toHaveLength(1)
+    expect(tabs(w)).toEqual(['我收到的(1)', '我发起的(0)'])
+  })
 })

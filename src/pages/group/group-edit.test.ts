@@ -8,7 +8,7 @@ import { useUserStore } from '../../store/userStore'
 import { navigateBack, navigateTo } from '../../platform/navigation'
 import { showToast } from '../../platform/ui'
 import type { User } from '../../types/user'
-import { GID, ME, OWNER, freshScreen, group, openGroupScreen, server } from './groupTestKit'
+import { GID, ME, OWNER, freshScreen, group, member, openGroupScreen, server } from './groupTestKit'
 
 vi.mock('../../common/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/request')>()),
@@ -51,12 +51,15 @@ describe('creating', () => {
     expect(toasts()).toEqual(['群聊创建成功，快邀请小伙伴进群吧'])
     expect(useGroupStore().isGroup(77)).toBe(true)
     expect(server.callsTo('/group/members/77')).toHaveLength(1)
+    // The screen now holds the group, and says it edits it.
+    expect(wrapper.find('.nav-bar__title').text()).toBe('修改群资料')
     vi.advanceTimersByTime(1000)
     expect(vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)).toEqual(['/pages/group/group-info?id=77'])
 
     await submit(wrapper)
     expect(server.callsTo('/group/create')).toHaveLength(1)
     expect(server.callsTo('/group/modify')[0].data).toMatchObject({ id: 77 })
+    expect(wrapper.find('.nav-bar__title').text()).toBe('修改群资料')
   })
 
   it('refuses a blank name and sends one request for a double tap', async () => {
@@ -128,5 +131,18 @@ describe('editing', () => {
     expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(navigateBack).toHaveBeenCalledOnce()
+  })
+
+  it("a new nickname in the group reaches the stored member records the info screen's tiles show", async () => {
+    const store = useGroupStore()
+    store.addGroup(group())
+    store.findGroup(GID)!.members = [member(OWNER, { version: 1 }), member(ME, { version: 2, showNickName: '客服小李' })]
+    server.replies['/group/modify'] = (o) => group(o.data as object)
+    server.replies['/group/members/' + GID] = () => [member(ME, { version: 3, remarkNickName: '小李子', showNickName: '小李子' })]
+    server.replies['/group/members/online/' + GID] = () => []
+    const { wrapper } = await open({ id: String(GID), isManager: 'false' })
+    await input(wrapper, 'remarkNickName').setValue('小李子')
+    await submit(wrapper)
+    expect(store.findGroup(GID)?.members?.find((m) => m.userId === ME)?.showNickName).toBe('小李子')
   })
 })

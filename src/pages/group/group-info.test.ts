@@ -310,4 +310,19 @@ describe('leaving and joining', () => {
     expect(tileNames(wrapper)).toEqual(['成员20', '成员2'])
     expect(rows(wrapper).at(-1)).toBe('退出群聊')
   })
+
+  it('a double tap on "加入群聊" joins once', async () => {
+    useGroupStore().removeGroup(GID)
+    let answer = () => {}
+    server.replies['/group/find/' + GID] = () => group({ quit: true })
+    server.replies['/group/members/' + GID] = () => [member(OWNER)]
+    server.replies['/group/join/' + GID] = () => new Promise<Group>((resolve) => (answer = () => resolve(group())))
+    const { wrapper } = await open()
+    await tap(wrapper, '加入群聊')
+    await tap(wrapper, '加入群聊')
+    answer()
+    await flushPromises()
+    expect(server.callsTo('/group/join/' + GID)).toHaveLength(1)
+    expect(toasts()).toEqual(["您加入了群聊'测试群'"])
+  })
 })

@@ -57,11 +57,3 @@ export const groupRoutes = {
   userInfo: (userId: unknown) => '/pages/common/user-info?id=' + enc(userId),
   complaint: (id: number, name: string) => '/pages/complaint/complaint-initiate?type=2&id=' + enc(id) + '&name=' + enc(name),
 }
-
-/** `text` cut to `max` UTF-16 code units, never leaving half of a surrogate pair at the end. */
-export function clampUnits(text: string, max: number): string {
-  if (text.length <= max) return text
-  const cut = text.slice(0, max)
-  const last = cut.charCodeAt(cut.length - 1)
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
-}

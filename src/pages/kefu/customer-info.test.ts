@@ -88,9 +88,7 @@ describe('customer record', () => {
     for (const name of ['userStatus', 'companyBelong', 'currentKefu', 'customerSignAmount']) expect(input(w, name).element.value).toBe('')
     expect(w.find<HTMLTextAreaElement>('textarea').element.value).toBe('')
     await input(w, 'customerRebate').setValue('')
-    // Only digits and one point are taken.
-    await input(w, 'intentionSignAmount').setValue('1a2.5.3')
-    expect(input(w, 'intentionSignAmount').element.value).toBe('12.53')
+    await input(w, 'intentionSignAmount').setValue('12.53')
     await input(w, 'userStatus').setValue('<b>已签约</b>')
     table['/kefu/user/6/member/info'] = (o) => (o.method === 'PUT' ? null : profile)
     await saveButton(w).trigger('click')
@@ -124,6 +122,35 @@ describe('customer record', () => {
     await flushPromises()
     expect(lastToast()).toEqual({ title: text, icon: 'none' })
     expect(input(w, 'userStatus').element.value).toBe('改过')
+  })
+
+  // Typed into 客户签单金额 (money) or 客户返点 (a percentage) -> sent, or refused with the entries kept.
+  it.each<[string, 'customerSignAmount' | 'customerRebate', number | undefined]>([
+    ['-12.5', 'customerSignAmount', undefined],
+    ['1e9', 'customerSignAmount', undefined],
+    ['1.005', 'customerSignAmount', undefined],
+    ['0.001', 'customerRebate', undefined],
+    ['12345678901234567', 'customerSignAmount', undefined],
+    ['100.01', 'customerRebate', undefined],
+    ['12,5', 'customerSignAmount', undefined],
+    ['0', 'customerRebate', 0],
+    ['100', 'customerRebate', 100],
+    ['0.8', 'customerRebate', 0.8],
+    ['9999999999999.99', 'customerSignAmount', 9999999999999.99],
+  ])('"%s" typed into %s is sent as %s', async (typed, field, sent) => {
+    const w = await open({ groupId: '3' })
+    await input(w, field).setValue(typed)
+    table['/kefu/group/3/owner/info'] = () => profile
+    await saveButton(w).trigger('click')
+    await flushPromises()
+    const put = callsTo(http, '/kefu/group/3/owner/info').find((o) => o.method === 'PUT')
+    if (sent === undefined) {
+      expect(put).toBeUndefined()
+      expect(lastToast()).toEqual({ title: '保存失败', icon: 'none' })
+      expect(input(w, field).element.value).toBe(typed)
+    } else {
+      expect(put?.data).toMatchObject({ [field]: sent })
+    }
   })
 
   it('a double tap saves once', async () => {

@@ -108,25 +108,41 @@ describe('finance records', () => {
     expect(amounts(w)[0]).toBe('+1.00')
   })
 
-  it.each<[string, string, boolean]>([
-    ['', '', false],
-    ['0', '0', false],
-    ['-5', '5', true],
-    ['abc', '', false],
-    ['12.5', '12.5', true],
-  ])('an amount typed as "%s" reads "%s" and is sent: %s', async (typed, shown, sent) => {
+  // Typed -> what the input holds, the amount sent (none: refused with the form kept) and its card.
+  it.each<[string, number | undefined, string | undefined]>([
+    ['', undefined, undefined],
+    ['0', undefined, undefined],
+    ['abc', undefined, undefined],
+    ['-12.5', undefined, undefined],
+    ['1e9', undefined, undefined],
+    ['1.005', undefined, undefined],
+    ['0.001', undefined, undefined],
+    ['12345678901234567', undefined, undefined],
+    ['10000000000000', undefined, undefined],
+    ['12.5', 12.5, '+12.50'],
+    ['0.01', 0.01, '+0.01'],
+    [' 7. ', 7, '+7.00'],
+    ['9999999999999.99', 9999999999999.99, '+9999999999999.99'],
+  ])('an amount typed as "%s" is held as typed and sent as %s', async (typed, sent, shown) => {
+    table[ADD] = (o) => {
+      const { amount } = o.data as { amount: number }
+      table[LIST] = () => ({ records: [entry(99, { amount })], total: 1 })
+      return null
+    }
     const w = await open()
     await w.find('input[name="amount"]').setValue(typed)
-    expect(w.find<HTMLInputElement>('input[name="amount"]').element.value).toBe(shown)
+    expect(w.find<HTMLInputElement>('input[name="amount"]').element.value).toBe(typed)
     await pickDate(w)
     await createButton(w).trigger('click')
     await flushPromises()
-    if (sent) {
-      expect(callsTo(http, ADD)[0].data).toMatchObject({ type: 1, amount: Number(shown), remarks: '' })
+    if (sent !== undefined) {
+      expect(callsTo(http, ADD)[0].data).toMatchObject({ type: 1, amount: sent, remarks: '' })
       expect((callsTo(http, ADD)[0].data as { recordDate: string }).recordDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect(amounts(w)).toEqual([shown])
     } else {
       expect(callsTo(http, ADD)).toHaveLength(0)
       expect(lastToast()).toEqual({ title: '请完整填写类型、金额和日期', icon: 'none' })
+      expect(w.find<HTMLInputElement>('input[name="amount"]').element.value).toBe(typed)
     }
   })
 

@@ -10,6 +10,7 @@ import { useUserStore } from '../../store/userStore'
 import { setStorageSync } from '../../platform/storage'
 import { showToast } from '../../platform/ui'
 import { freshScreen, openScreen, tapDialog } from '../friend/pageTestKit'
+import { unitCases } from '../../common/unitLimit.testkit'
 import type { HttpOptions } from '../../types/api'
 import type { RegistrationMode } from '../../types/config'
 import type { User } from '../../types/user'
@@ -108,6 +109,15 @@ describe('profile editor', () => {
     expect((http.mock.calls[1][0] as HttpOptions).data).toMatchObject({ nickName: '' })
     expect(useUserStore().userInfo.nickName).toBe('小李')
     expect((wrapper.find('input[name="nickName"]').element as HTMLInputElement).value).toBe('')
+  })
+
+  it.each([
+    ...unitCases(20).map((c) => ({ field: 'input[name="nickName"]', ...c })),
+    ...unitCases(64).map((c) => ({ field: '.mine-edit__signature textarea', ...c })),
+  ])('$field counts UTF-16 units: $script', async ({ field, typed, kept }) => {
+    const { wrapper } = await openEditor(['username'])
+    await wrapper.find(field).setValue(typed)
+    expect((wrapper.find(field).element as HTMLInputElement).value).toBe(kept)
   })
 
   it('aligns the signature right on one line and left on more', async () => {

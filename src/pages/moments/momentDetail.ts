@@ -5,10 +5,9 @@
 import { computed, reactive, ref } from 'vue'
 import { failureText } from '../../common/failure'
 import { sameId, toId } from '../../common/ids'
-import { COMMENT_TOO_LONG, checkComment, externalLinkRoute } from '../../common/momentRules'
+import { COMMENT_TOO_LONG, checkComment } from '../../common/momentRules'
 import { decodeQueryValue } from '../../common/url'
 import { switchLike } from '../../components/moment-card/momentActions'
-import { navigateTo } from '../../platform/navigation'
 import { showModal, showToast } from '../../platform/ui'
 import { useMomentsStore } from '../../store/momentsStore'
 import { useUserStore } from '../../store/userStore'
@@ -129,13 +128,7 @@ export function useMomentDetail() {
     await loadDetail()
   }
 
-  /** Only an http(s) link opens, in the in-app web page. */
-  function openLink(link: string | null | undefined): void {
-    const route = externalLinkRoute(link)
-    if (route) void navigateTo({ url: route })
-  }
-
   const canDelete = (comment: MomentComment): boolean => !!moment.value && canDeleteComment(comment, moment.value.userId, userInfo.value.id)
 
-  return { state, moment, comments, userInfo, open, loadDetail, toggleLike, replyComment, sendComment, deleteComment, openLink, canDelete }
+  return { state, moment, comments, userInfo, open, loadDetail, toggleLike, replyComment, sendComment, deleteComment, canDelete }
 }
