@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   })
   await app.listen()
   console.log(`stand-in server: ${target}`)
-  console.log(`app:             http://127.0.0.1:${APP_PORT}/  (seeded accounts: devserver/world.ts)`)
+  console.log(`app:             http://127.0.0.1:${APP_PORT}/  (seeded accounts: devserver/seededWorld.ts)`)
   const stop = async () => {
     await app.close()
     await api.close()

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { addFourthAgent, addGroup, createWorld } from '../world'
+import { addFourthAgent, createWorld } from '../seededWorld'
+import { addGroup } from '../world'
 import type { Services } from '../services'
 import { BUSY_ELSEWHERE, GroupCalls, NOT_ANSWERED } from './groupCalls'
 import { PrivateCalls } from './privateCalls'

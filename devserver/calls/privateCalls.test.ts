@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createWorld } from '../world'
+import { createWorld } from '../seededWorld'
 import type { Services } from '../services'
 import { PrivateCalls, NO_ANSWER, CALL_RECORD } from './privateCalls'
 import { MESSAGE_TYPE as T } from '../types'

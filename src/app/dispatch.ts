@@ -6,7 +6,8 @@
 // Every handled message raises the channel's highest id, events included, so that the next
 // offline pull starts after it and never applies an old event a second time.
 import { runningCallSetup } from '../common/callInfo'
-import { GROUP_CALL_ROUTE, PRIVATE_CALL_ROUTE, isCallScreenOpen, isOpenCallRunning } from '../common/callScreens'
+import { GROUP_CALL_ROUTE, PRIVATE_CALL_ROUTE } from '../common/callAddress'
+import { isCallScreenOpen, isOpenCallRunning } from '../common/callScreens'
 import { MESSAGE_TYPE as T } from '../common/enums'
 import { sameId, toId } from '../common/ids'
 import { $msgType } from '../common/messageType'

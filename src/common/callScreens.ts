@@ -1,14 +1,12 @@
-// One call at a time: the call host screens' routes, which calls their screens hold, and whether
-// one of those calls still runs. A screen stays on the stack for a moment after its call ended
+// One call at a time: a call screen opens only when none is open; which calls the screens hold,
+// and whether one of those calls still runs. A screen stays on the stack for a moment after its call ended
 // (the page shows how it ended, then closes): an invitation may ring over it, never over a
 // call that runs.
-import { getCurrentPages } from '../platform/navigation'
+import { getCurrentPages, navigateTo } from '../platform/navigation'
 import type { GroupCallInfo } from '../types/call'
+import { GROUP_CALL_ROUTE, PRIVATE_CALL_ROUTE } from './callAddress'
 import { fetchGroupCallInfo, fetchPrivateCallInfo } from './callInfo'
 import { sameId } from './ids'
-
-export const PRIVATE_CALL_ROUTE = 'pages/chat/chat-private-video'
-export const GROUP_CALL_ROUTE = 'pages/chat/chat-group-video'
 
 /** What a call screen holds: a private call, or the group's call. */
 export type OpenCall = { kind: 'private' } | { kind: 'group'; groupId: number }
@@ -29,6 +27,15 @@ const isCallRoute = (route: string): boolean => route === PRIVATE_CALL_ROUTE || 
 /** A call screen is open, on top or under another screen. */
 export function isCallScreenOpen(): boolean {
   return getCurrentPages().some((p) => isCallRoute(p.route))
+}
+
+/** One call at a time: never a second call screen over a running one. */
+export function openCallScreen(url: string): void {
+  if (isCallScreenOpen()) {
+    console.warn('call screen not opened: another call runs')
+    return
+  }
+  navigateTo({ url }).catch((e: unknown) => console.warn('call screen not opened', e instanceof Error ? e.message : e))
 }
 
 /**

@@ -3,7 +3,7 @@
 import { useChatStore } from '../../store/chatStore'
 import { navigateTo } from '../../platform/navigation'
 import type { Group } from '../../types/group'
-import { chatQuery } from '../../pages/chat/chatRoute'
+import { chatQueryAt } from '../../common/chatQuery'
 import { wholeId } from './groupLook'
 
 type ChatFields = Pick<Group, 'showGroupName' | 'headImageThumb' | 'isDnd' | 'isTop'>
@@ -20,9 +20,10 @@ export function openGroupChat(targetId: unknown, group: ChatFields): void {
     isTop: !!group.isTop,
   }
   chatStore.openChat(chat)
-  if (chatStore.findChatIdx(chat) < 0) {
+  const chatIdx = chatStore.findChatIdx(chat)
+  if (chatIdx < 0) {
     console.warn('group chat not found after opening it')
     return
   }
-  void navigateTo({ url: '/pages/chat/chat-box?' + chatQuery(chat) })
+  void navigateTo({ url: '/pages/chat/chat-box?' + chatQueryAt(chat, chatIdx) })
 }

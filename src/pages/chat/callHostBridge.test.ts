@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { CallHostBridge, strictEncode } from './callHostBridge'
-import { groupCallRoute, groupPageAddress, privateCallRoute, privatePageAddress, readGroupCallQuery, readPrivateCallQuery } from './callAddress'
+import { groupCallRoute, groupPageAddress, privateCallRoute, privatePageAddress, readGroupCallQuery, readPrivateCallQuery } from '../../common/callAddress'
 import { parseUrl } from '../../platform/navigation'
 
 const LOGIN = { accessToken: 'a+b/c=', accessTokenExpiresIn: 1, refreshToken: 'r', refreshTokenExpiresIn: 2 }

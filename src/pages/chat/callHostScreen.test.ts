@@ -6,7 +6,7 @@ import { getCurrentPages, navigateTo } from '../../platform/navigation'
 import PageStack from '../../platform/page-stack.vue'
 import { useUserStore } from '../../store/userStore'
 import { freshWorldEachTest, settle, user } from '../../app/testkit'
-import { groupCallRoute, privateCallRoute } from './callAddress'
+import { groupCallRoute, privateCallRoute } from '../../common/callAddress'
 
 /** Per host screen's web view, in the order they connected: the page's posts go in here. */
 const posts: Array<(items: unknown[]) => void> = []
@@ -17,7 +17,7 @@ vi.mock('../../platform/webview', () => ({
   },
 }))
 // No call page is loaded: the posts above stand in for it.
-vi.mock('./callAddress', async (orig) => ({ ...(await orig<typeof import('./callAddress')>()), privatePageAddress: () => 'about:blank', groupPageAddress: () => 'about:blank' }))
+vi.mock('../../common/callAddress', async (orig) => ({ ...(await orig<typeof import('../../common/callAddress')>()), privatePageAddress: () => 'about:blank', groupPageAddress: () => 'about:blank' }))
 vi.mock('../../platform/http', async (orig) => ({ ...(await orig<typeof import('../../platform/http')>()), request: (await import('../../app/testkit')).request }))
 vi.mock('../../platform/ui', async () => (await import('../../app/testkit')).ui)
 

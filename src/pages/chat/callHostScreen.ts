@@ -1,19 +1,24 @@
 // What both call host screens do: listen to their call event from load to unload, show the call
 // page in the screen's web view, hand the page every signalling message through the bridge, and
 // go back when the page is done. The screen only says which event and which page address.
+// The view is call-host.vue, which both screens draw.
 import { inject, onBeforeUnmount, ref, useTemplateRef, watch, watchEffect, type WatchStopHandle } from 'vue'
+import { appConfig } from '../../common/appConfig'
+import type { PageBase } from '../../common/callAddress'
 import { holdCallScreen, releaseCallScreen, type OpenCall } from '../../common/callScreens'
 import { getLoginInfo } from '../../common/request'
 import { $off, $on, type EventHandler } from '../../platform/events'
 import { closePage, onBackPress, onLoad, onUnload, PAGE_KEY, type PageQuery } from '../../platform/navigation'
 import { getSystemInfoSync } from '../../platform/system'
 import { connectWebView, type WebViewHost } from '../../platform/webview'
+import { useConfigStore } from '../../store/configStore'
+import { useUserStore } from '../../store/userStore'
 import { CallHostBridge } from './callHostBridge'
 
 export interface CallHostOptions {
   event: 'WS_RTC_PRIVATE' | 'WS_RTC_GROUP'
-  /** The page address for the screen's query; null until the signed-in user is known. */
-  address(query: PageQuery): string | null
+  /** The page address for the screen's query, on the server, user and call settings of `base`. */
+  address(query: PageQuery, base: PageBase): string
   /** The call the screen holds, so an invitation can tell whether it still runs. */
   call(query: PageQuery): OpenCall
   ignoredKeys?: string[]
@@ -21,6 +26,8 @@ export interface CallHostOptions {
 
 export function useCallHostScreen(opts: CallHostOptions) {
   const page = inject(PAGE_KEY, undefined)
+  const userStore = useUserStore()
+  const configStore = useConfigStore()
   const address = ref('')
   const frame = useTemplateRef<HTMLIFrameElement>('frame')
   let view: WebViewHost | null = null
@@ -52,9 +59,9 @@ export function useCallHostScreen(opts: CallHostOptions) {
     $on(opts.event, onMessage)
     // Opened from a start address, the screen may load before the session has its user.
     stopAddress = watchEffect(() => {
-      const url = opts.address(query)
-      if (!url) return
-      address.value = url
+      const userId = userStore.userInfo.id
+      if (userId === undefined) return
+      address.value = opts.address(query, { baseUrl: appConfig.BASE_URL, userId, config: configStore.webrtc })
       queueMicrotask(() => stopAddress())
     })
   })

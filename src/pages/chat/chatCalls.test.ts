@@ -11,7 +11,7 @@ import type { GroupCallInfo } from '../../types/call'
 import type { Group, GroupMember } from '../../types/group'
 import GroupMemberSelector from '../../components/group-member-selector/group-member-selector.vue'
 import GroupRtcJoin from '../../components/group-rtc-join/group-rtc-join.vue'
-import { readGroupCallQuery, readPrivateCallQuery } from './callAddress'
+import { readGroupCallQuery, readPrivateCallQuery } from '../../common/callAddress'
 import { useChatCalls, type ChatCallContext } from './chatCalls'
 
 vi.mock('../../platform/http', async (orig) => ({ ...(await orig<typeof import('../../platform/http')>()), request: (await import('../../app/testkit')).request }))

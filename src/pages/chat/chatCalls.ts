@@ -2,17 +2,16 @@
 // members picked from the group, or joining the group's running call. The screen hands in what
 // it holds (partner, group, members, the picker and the join dialog); this module decides.
 import { fetchGroupCallInfo } from '../../common/callInfo'
-import { isCallScreenOpen } from '../../common/callScreens'
+import { openCallScreen } from '../../common/callScreens'
 import { MESSAGE_TYPE as T } from '../../common/enums'
 import { sameId } from '../../common/ids'
-import { navigateTo } from '../../platform/navigation'
 import { showToast } from '../../platform/ui'
 import { useFriendStore } from '../../store/friendStore'
 import { useUserStore } from '../../store/userStore'
 import type { CallParticipant, GroupCallInfo } from '../../types/call'
 import type { Group, GroupMember } from '../../types/group'
 import type { Message } from '../../types/message'
-import { groupCallRoute, privateCallRoute, type CallMode } from './callAddress'
+import { groupCallRoute, privateCallRoute, type CallMode } from '../../common/callAddress'
 
 export interface MemberPicker {
   init(checkedIds: number[], lockedIds: number[], hiddenIds: number[]): void
@@ -35,15 +34,6 @@ export interface ChatCallContext {
 /** A member as a call participant: camera off, microphone on, no screen sharing. */
 export function toParticipant(id: number, nickName: string, headImage: string | undefined): CallParticipant {
   return { id, nickName, headImage: headImage ?? '', isCamera: false, isMicroPhone: true, isShareScreen: false }
-}
-
-/** One call at a time: never a second call screen over a running one. */
-export function openCallScreen(url: string): void {
-  if (isCallScreenOpen()) {
-    console.warn('call screen not opened: another call runs')
-    return
-  }
-  navigateTo({ url }).catch((e: unknown) => console.warn('call screen not opened', e instanceof Error ? e.message : e))
 }
 
 export function useChatCalls(ctx: ChatCallContext) {

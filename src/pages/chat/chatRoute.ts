@@ -4,6 +4,7 @@
 // the chat's `type` and `targetId`. A position can go stale (a message moves another chat up
 // between the tap and the load), so the chat there is checked against the type and target and
 // otherwise found by them. Leaving for the chat screen takes the position anew at that moment.
+import { chatQueryAt } from '../../common/chatQuery'
 import { toId } from '../../common/ids'
 import { decodeQueryValue } from '../../common/url'
 import { CHAT_TYPES, sameTarget } from '../../store/chatRules'
@@ -37,8 +38,7 @@ export function chatOfQuery(query: PageQuery): Chat | undefined {
 
 /** The query that opens `chat` in a screen: its position now, its type and its target. */
 export function chatQuery(chat: ChatRef): string {
-  const chatIdx = useChatStore().findChatIdx(chat)
-  return `chatIdx=${chatIdx}&type=${encodeURIComponent(chat.type)}&targetId=${encodeURIComponent(String(chat.targetId))}`
+  return chatQueryAt(chat, useChatStore().findChatIdx(chat))
 }
 
 /** The chat screen's address at one of the chat's messages (-1: none located), at its position now. */

@@ -18,6 +18,22 @@ export class CaptureFailure extends Error {
   }
 }
 
+/** A failure that calls for nothing: the open it answered was made moot. */
+export const isSuperseded = (e: unknown): boolean => e instanceof CaptureFailure && e.superseded
+
+/** What a call needs of the capture (a fake in tests). */
+export interface CallCapture {
+  isEnable(): boolean
+  openVideo(isFacing: boolean): Promise<MediaStream>
+  openAudio(): Promise<MediaStream>
+  close(): void
+}
+
+/** The stream's microphone on or off; none is fine. */
+export function enableAudio(stream: MediaStream | null | undefined, on: boolean): void {
+  stream?.getAudioTracks().forEach((t) => (t.enabled = on))
+}
+
 export interface MediaCaptureDeps {
   permission: CallPermission
   /** Group page: square W = H = screen width x ratio; private page: W = height, H = width (x ratio). */
@@ -30,7 +46,7 @@ const AUDIO: MediaTrackConstraints = { echoCancellation: true, noiseSuppression:
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
-export class MediaCapture {
+export class MediaCapture implements CallCapture {
   stream: MediaStream | null = null
   private generation = 0
 

@@ -3,7 +3,9 @@
 // (its toast, then "WV_CLOSE" 2000 ms later) or, when the page goes away, `release` at once.
 import { reactive, shallowRef } from 'vue'
 import { MESSAGE_TYPE } from '../../../common/enums'
-import { CaptureFailure } from '../common/mediaCapture'
+import { CallEnd } from '../common/callEnd'
+import { asRtcMessage, messageOf, parseContent } from '../common/callMessage'
+import { CaptureFailure, enableAudio, isSuperseded, type CallCapture } from '../common/mediaCapture'
 import { chatTimeString } from '../common/chatTime'
 import { checkDevices } from '../common/deviceCheck'
 import { Heartbeat } from '../common/heartbeat'
@@ -45,17 +47,10 @@ export interface Tile {
   close(): void
 }
 
-export interface GroupCapture {
-  isEnable(): boolean
-  openVideo(isFacing: boolean): Promise<MediaStream>
-  openAudio(): Promise<MediaStream>
-  close(): void
-}
-
 export interface GroupCallDeps {
   params: GroupCallParams
   api: RtcGroupApi
-  capture: GroupCapture
+  capture: CallCapture
   peerCheck: { isEnable(): boolean }
   makeTile(participant: CallParticipant): Tile
   ring: Tone
@@ -65,8 +60,6 @@ export interface GroupCallDeps {
   windowSize(): { width: number; height: number }
   now?: () => number
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '')
 
 export function createGroupCall(deps: GroupCallDeps) {
   const { params, api, capture } = deps
@@ -88,11 +81,19 @@ export function createGroupCall(deps: GroupCallDeps) {
   const tiles = new Map<number, Tile>()
   const heartbeat = new Heartbeat()
   let chatTimer: ReturnType<typeof setInterval> | undefined
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
   let layoutTimer: ReturnType<typeof setTimeout> | undefined
   const toastTimers = new Set<ReturnType<typeof setTimeout>>()
   let lastTipTime: number | undefined
-  let ending = false
+  const end = new CallEnd({
+    delayMs: CLOSE_DELAY_MS,
+    stop() {
+      stopTimers()
+      deps.ring.pause()
+    },
+    teardown,
+    setClosed: () => (ui.state = 'CLOSE'),
+    post: (key) => deps.post(key),
+  })
   /** Who joined or accepted while this joiner waited for its own join reply. */
   const connectAfterJoin = new Set<number>()
 
@@ -171,7 +172,7 @@ export function createGroupCall(deps: GroupCallDeps) {
     const { width, height } = deps.windowSize()
     const sizes = refreshVideoWH({ width, height, participants: ui.userInfos.length, maxChannel: params.config.maxChannel, leader: ui.leaderId !== null }, ui.sizes)
     if (sizes) ui.sizes = sizes
-    else if (!ending) layoutTimer = setTimeout(refreshLayout, LAYOUT_RETRY_MS)
+    else if (!end.ending) layoutTimer = setTimeout(refreshLayout, LAYOUT_RETRY_MS)
   }
 
   function onClickVideo(id: number): void {
@@ -204,13 +205,13 @@ export function createGroupCall(deps: GroupCallDeps) {
     const open = ui.isCamera ? capture.openVideo(ui.isFacing) : capture.openAudio()
     return open.then(
       (stream) => {
-        if (ending) throw new CaptureFailure('', true)
-        stream.getAudioTracks().forEach((t) => (t.enabled = ui.isMicroPhone))
+        if (end.ending) throw new CaptureFailure('', true)
+        enableAudio(stream, ui.isMicroPhone)
         localStream.value = stream
         return stream
       },
       (e: unknown) => {
-        if (!(e instanceof CaptureFailure && e.superseded) && !ending) showToast(messageOf(e))
+        if (!isSuperseded(e) && !end.ending) showToast(messageOf(e))
         throw e
       },
     )
@@ -221,7 +222,7 @@ export function createGroupCall(deps: GroupCallDeps) {
     openStream()
       .catch(() => null)
       .then(() => {
-        if (ending) return
+        if (end.ending) return
         initUserVideo(true)
         then()
       })
@@ -232,7 +233,7 @@ export function createGroupCall(deps: GroupCallDeps) {
     withStream(() =>
       api.setup(gid, ui.userInfos).then(
         () => {
-          if (ending || ui.state !== 'WAITING') return
+          if (end.ending || ui.state !== 'WAITING') return
           ui.state = 'READY'
           deps.ring.play()
         },
@@ -248,7 +249,7 @@ export function createGroupCall(deps: GroupCallDeps) {
     withStream(() =>
       api.join(gid).then(
         () => {
-          if (ending) return
+          if (end.ending) return
           enterCall()
           for (const id of connectAfterJoin) void tileOf(id)?.connect()
           connectAfterJoin.clear()
@@ -259,7 +260,7 @@ export function createGroupCall(deps: GroupCallDeps) {
   }
 
   function onAccept(): void {
-    if (ending) return
+    if (end.ending) return
     if (!checkDevEnable()) {
       void api.failed(gid, '设备不支持通话').catch(() => undefined)
       return close()
@@ -267,23 +268,23 @@ export function createGroupCall(deps: GroupCallDeps) {
     ui.state = 'CHATING'
     deps.ring.pause()
     refreshLayout()
-    withStream(() => api.accept(gid).then(() => !ending && startChatTime(), () => close()))
+    withStream(() => api.accept(gid).then(() => !end.ending && startChatTime(), () => close()))
   }
 
   function onReject(): void {
-    if (ending) return
+    if (end.ending) return
     void api.reject(gid).catch(() => undefined)
     close('您拒绝了通话')
   }
 
   function onCancel(): void {
-    if (ending) return
+    if (end.ending) return
     void api.cancel(gid).catch(() => undefined)
     close('您取消通话')
   }
 
   function onQuit(): void {
-    if (ending) return
+    if (end.ending) return
     void api.quit(gid).catch(() => undefined)
     close('退出通话')
   }
@@ -302,14 +303,7 @@ export function createGroupCall(deps: GroupCallDeps) {
 
   // ---- messages
 
-  function parse<V>(m: RtcMessage): V | null {
-    try {
-      return JSON.parse(m.content ?? '') as V
-    } catch {
-      console.warn('group call message with unreadable content, type', m.type)
-      return null
-    }
-  }
+  const parse = <V>(m: RtcMessage): V | null => parseContent<V>(m, 'group call')
 
   /** Someone accepted or joined: who is in the call connects to them. */
   function onNewcomer(id: number): void {
@@ -323,8 +317,8 @@ export function createGroupCall(deps: GroupCallDeps) {
   }
 
   function onRTCMessage(value: unknown): void {
-    const m = value as RtcMessage
-    if (typeof m !== 'object' || m === null) return
+    const m = asRtcMessage(value)
+    if (!m) return
     if (ui.state === 'CLOSE') {
       if (m.type === T.RTC_GROUP_SETUP) deps.ring.play()
       return
@@ -395,7 +389,7 @@ export function createGroupCall(deps: GroupCallDeps) {
   function onSwitchMicroPhone(): void {
     ui.isMicroPhone = !ui.isMicroPhone
     mine().isMicroPhone = ui.isMicroPhone
-    localStream.value?.getAudioTracks().forEach((t) => (t.enabled = ui.isMicroPhone))
+    enableAudio(localStream.value, ui.isMicroPhone)
     void api.device(gid, ui.isCamera, ui.isMicroPhone, false).catch(() => undefined)
   }
 
@@ -410,7 +404,7 @@ export function createGroupCall(deps: GroupCallDeps) {
   }
 
   function onSwitchCamera(): void {
-    if (ending) return
+    if (end.ending) return
     const before = ui.isCamera
     setCamera(!before)
     openStream().then(
@@ -419,7 +413,7 @@ export function createGroupCall(deps: GroupCallDeps) {
         void api.device(gid, ui.isCamera, ui.isMicroPhone, false).catch(() => undefined)
       },
       (e: unknown) => {
-        if (ending || (e instanceof CaptureFailure && e.superseded)) return
+        if (end.ending || isSuperseded(e)) return
         // The stream and the flags of before come back; nobody is told of a change.
         setCamera(before)
         openStream().then((stream) => tiles.forEach((tile) => void tile.reconnect(stream)), () => undefined)
@@ -428,13 +422,13 @@ export function createGroupCall(deps: GroupCallDeps) {
   }
 
   function onSwitchFacing(front: boolean): void {
-    if (ending) return
+    if (end.ending) return
     const before = ui.isFacing
     ui.isFacing = front
     openStream().then(
       (stream) => tiles.forEach((tile) => void tile.switchStream(stream)),
       (e: unknown) => {
-        if (ending || (e instanceof CaptureFailure && e.superseded)) return
+        if (end.ending || isSuperseded(e)) return
         showToast('摄像头翻转失败')
         ui.isFacing = before
         openStream().then((stream) => tiles.forEach((tile) => void tile.switchStream(stream)), () => undefined)
@@ -458,21 +452,14 @@ export function createGroupCall(deps: GroupCallDeps) {
   }
 
   function close(text?: string): void {
-    if (ending) return
-    ending = true
-    if (text) showToast(text)
-    stopTimers()
-    deps.ring.pause()
     // Toasts asked for before (the reason of the end among them) still show in their turn.
-    closeTimer = setTimeout(() => {
-      ui.state = 'CLOSE'
-      teardown()
-      deps.post('WV_CLOSE')
-    }, CLOSE_DELAY_MS)
+    end.close(() => {
+      if (text) showToast(text)
+    })
   }
 
   function onNavBack(): void {
-    if (ui.state !== 'CLOSE' && !ending) {
+    if (ui.state !== 'CLOSE' && !end.ending) {
       if (ui.state === 'CHATING') void api.quit(gid, true).catch(() => undefined)
       else if (params.isHost) void api.cancel(gid, true).catch(() => undefined)
       else if (ui.state === 'WAITING') void api.reject(gid, true).catch(() => undefined)
@@ -480,14 +467,10 @@ export function createGroupCall(deps: GroupCallDeps) {
     release()
   }
 
-  /** The page goes away (back press, sign-out): everything stops now, nothing is posted. */
+  /** The page goes away (back press, sign-out): the waiting toasts go too. */
   function release(): void {
-    ending = true
-    clearTimeout(closeTimer)
     clearToasts()
-    stopTimers()
-    deps.ring.pause()
-    teardown()
+    end.release()
   }
 
   return {

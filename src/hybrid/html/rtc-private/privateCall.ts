@@ -4,7 +4,9 @@
 // goes away, in `release` at once.
 import { reactive } from 'vue'
 import { MESSAGE_TYPE } from '../../../common/enums'
-import { CAMERA_FAILED, CaptureFailure } from '../common/mediaCapture'
+import { CallEnd } from '../common/callEnd'
+import { asRtcMessage, messageOf, parseContent } from '../common/callMessage'
+import { CAMERA_FAILED, enableAudio, isSuperseded, type CallCapture } from '../common/mediaCapture'
 import { chatTimeString } from '../common/chatTime'
 import { checkDevices } from '../common/deviceCheck'
 import { Heartbeat } from '../common/heartbeat'
@@ -49,14 +51,7 @@ export interface PrivateCallParams {
   config: CallConfig
 }
 
-/** What the call needs of the capture and the peer wrapper (fakes in tests). */
-export interface Capture {
-  isEnable(): boolean
-  openVideo(isFacing: boolean): Promise<MediaStream>
-  openAudio(): Promise<MediaStream>
-  close(): void
-}
-
+/** What the call needs of the peer wrapper (a fake in tests). */
 export interface Peer {
   isEnable(): boolean
   peerConnection: unknown
@@ -81,15 +76,13 @@ export interface CallView {
 export interface PrivateCallDeps {
   params: PrivateCallParams
   api: RtcPrivateApi
-  camera: Capture
+  camera: CallCapture
   webrtc: Peer
   ring: Tone
   handupTone: Tone
   post(key: 'WV_READY' | 'WV_CLOSE'): void
   view: CallView
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '')
 
 export function createPrivateCall(deps: PrivateCallDeps) {
   const { params, api, camera, webrtc } = deps
@@ -109,10 +102,17 @@ export function createPrivateCall(deps: PrivateCallDeps) {
   let chatTimer: ReturnType<typeof setInterval> | undefined
   let disconnectTimer: ReturnType<typeof setTimeout> | undefined
   let lockTimer: ReturnType<typeof setTimeout> | undefined
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
   const heartbeat = new Heartbeat()
-  /** `close` or `release` began: nothing new starts. */
-  let ending = false
+  const end = new CallEnd({
+    delayMs: CLOSE_DELAY_MS,
+    stop() {
+      deps.ring.pause()
+      stopTimers()
+    },
+    teardown,
+    setClosed: () => (ui.state = 'CLOSE'),
+    post: (key) => deps.post(key),
+  })
   let setupSent = false
   let backHandled = false
 
@@ -146,12 +146,12 @@ export function createPrivateCall(deps: PrivateCallDeps) {
     const open = isVideoMode ? camera.openVideo(ui.isFacing) : camera.openAudio()
     open.then(
       (stream) => {
-        if (ending) return
+        if (end.ending) return
         connected(stream)
         then()
       },
       (e: unknown) => {
-        if (ending || (e instanceof CaptureFailure && e.superseded)) return
+        if (end.ending || isSuperseded(e)) return
         ui.tip = messageOf(e)
         connected(null)
         then()
@@ -170,7 +170,7 @@ export function createPrivateCall(deps: PrivateCallDeps) {
       else candidates.push(candidate)
     })
     webrtc.onStateChange((state) => {
-      if (ending) return
+      if (end.ending) return
       if (state === 'connected') onConnected()
       else if (state === 'disconnected' || state === 'failed') onDisconnected()
     })
@@ -192,7 +192,7 @@ export function createPrivateCall(deps: PrivateCallDeps) {
     setupSent = true
     api.setup(friendId, params.mode).then(
       () => {
-        if (ending) return
+        if (end.ending) return
         ui.tip = '等待对方接受邀请...'
         ui.state = 'WAITING'
         deps.ring.play()
@@ -212,7 +212,7 @@ export function createPrivateCall(deps: PrivateCallDeps) {
   }
 
   function onAccept(): void {
-    if (ending || !tryLock()) return
+    if (end.ending || !tryLock()) return
     deps.ring.pause()
     if (!checkDevEnable()) {
       void api.failed(friendId, DEVICE_UNSUPPORTED).catch(() => undefined)
@@ -220,25 +220,25 @@ export function createPrivateCall(deps: PrivateCallDeps) {
     }
     initRtc(() =>
       api.accept(friendId).catch((e: unknown) => {
-        if (!ending) ui.tip = messageOf(e)
+        if (!end.ending) ui.tip = messageOf(e)
       }),
     )
   }
 
   function onReject(): void {
-    if (ending || !tryLock()) return
+    if (end.ending || !tryLock()) return
     void api.reject(friendId).catch(() => undefined)
     close('您已拒绝通话')
   }
 
   function onCancel(): void {
-    if (ending || !tryLock()) return
+    if (end.ending || !tryLock()) return
     void api.cancel(friendId).catch(() => undefined)
     close('您已取消呼叫')
   }
 
   function onHandup(): void {
-    if (ending) return
+    if (end.ending) return
     void api.handup(friendId).catch(() => undefined)
     close('您已挂断,通话结束')
   }
@@ -248,18 +248,9 @@ export function createPrivateCall(deps: PrivateCallDeps) {
     return sameId(m.sendId, friendId) || (sameId(m.sendId, params.userId) && sameId(m.recvId, friendId))
   }
 
-  function parse<T>(m: RtcMessage): T | null {
-    try {
-      return JSON.parse(m.content ?? '') as T
-    } catch {
-      console.warn('call message with unreadable content, type', m.type)
-      return null
-    }
-  }
-
   function onRTCMessage(value: unknown): void {
-    const m = value as RtcMessage
-    if (typeof m !== 'object' || m === null || !concernsThisCall(m)) return
+    const m = asRtcMessage(value)
+    if (!m || !concernsThisCall(m)) return
     switch (m.type) {
       case RTC.SETUP_VOICE:
       case RTC.SETUP_VIDEO:
@@ -279,8 +270,8 @@ export function createPrivateCall(deps: PrivateCallDeps) {
       case RTC.ANSWER:
         return onRTCAnswer(m)
       case RTC.CANDIDATE: {
-        const candidate = parse<RTCIceCandidateInit>(m)
-        if (candidate && !ending) void webrtc.addIceCandidate(candidate)
+        const candidate = parseContent<RTCIceCandidateInit>(m, 'call')
+        if (candidate && !end.ending) void webrtc.addIceCandidate(candidate)
         return
       }
     }
@@ -288,17 +279,17 @@ export function createPrivateCall(deps: PrivateCallDeps) {
 
   function onRTCSetup(m: RtcMessage): void {
     // Only the friend invites, only the callee rings, and never during a call or its end.
-    if (params.isHost || ending || ui.state === 'CHATING' || !sameId(m.sendId, friendId)) return
+    if (params.isHost || end.ending || ui.state === 'CHATING' || !sameId(m.sendId, friendId)) return
     ui.state = 'WAITING'
     ui.tip = '邀请您' + (isVideoMode ? '视频' : '语音') + '通话...'
     deps.ring.play()
   }
 
   function onRTCAccept(): void {
-    if (ending || !params.isHost || !webrtc.peerConnection) return
+    if (end.ending || !params.isHost || !webrtc.peerConnection) return
     webrtc.createOffer().then(
       (offer) => {
-        if (ending) return
+        if (end.ending) return
         deps.ring.pause()
         void api.offer(friendId, offer).catch(() => undefined)
       },
@@ -307,11 +298,11 @@ export function createPrivateCall(deps: PrivateCallDeps) {
   }
 
   function onRTCOffer(m: RtcMessage): void {
-    const offer = parse<RTCSessionDescriptionInit>(m)
-    if (!offer || ending || !webrtc.peerConnection) return
+    const offer = parseContent<RTCSessionDescriptionInit>(m, 'call')
+    if (!offer || end.ending || !webrtc.peerConnection) return
     webrtc.createAnswer(offer).then(
       (answer) => {
-        if (!ending) void api.answer(friendId, answer).catch(() => undefined)
+        if (!end.ending) void api.answer(friendId, answer).catch(() => undefined)
       },
       (e: unknown) => console.warn('answer not created', messageOf(e)),
     )
@@ -319,8 +310,8 @@ export function createPrivateCall(deps: PrivateCallDeps) {
   }
 
   function onRTCAnswer(m: RtcMessage): void {
-    const answer = parse<RTCSessionDescriptionInit>(m)
-    if (!answer || ending || !webrtc.peerConnection) return
+    const answer = parseContent<RTCSessionDescriptionInit>(m, 'call')
+    if (!answer || end.ending || !webrtc.peerConnection) return
     void webrtc.setRemoteDescription(answer).catch((e: unknown) => console.warn('answer not applied', messageOf(e)))
     enterCall()
   }
@@ -340,25 +331,25 @@ export function createPrivateCall(deps: PrivateCallDeps) {
 
   function onSwitchMicroPhone(): void {
     ui.isMicroPhone = !ui.isMicroPhone
-    localStream?.getAudioTracks().forEach((t) => (t.enabled = ui.isMicroPhone))
+    enableAudio(localStream, ui.isMicroPhone)
   }
 
   function useCameraStream(stream: MediaStream): void {
-    if (ending) return
+    if (end.ending) return
     localStream = stream
-    stream.getAudioTracks().forEach((t) => (t.enabled = ui.isMicroPhone))
+    enableAudio(stream, ui.isMicroPhone)
     void webrtc.switchStream(stream).catch(() => undefined)
     deps.view.setLocal(stream)
     console.log('camera:', ui.isFacing ? '前置' : '后置')
   }
 
   function onSwitchCamera(): void {
-    if (!isVideoMode || ending) return
+    if (!isVideoMode || end.ending) return
     const before = ui.isFacing
     ui.isFacing = !before
     camera.openVideo(ui.isFacing).then(useCameraStream, (e: unknown) => {
       console.log('摄像头切换失败:' + messageOf(e))
-      if (ending || (e instanceof CaptureFailure && e.superseded)) return
+      if (end.ending || isSuperseded(e)) return
       // The old camera comes back, so the call keeps sending a picture.
       ui.isFacing = before
       camera.openVideo(before).then(useCameraStream, () => console.log('摄像头切换失败:' + CAMERA_FAILED))
@@ -377,12 +368,12 @@ export function createPrivateCall(deps: PrivateCallDeps) {
     backHandled = true
     const o = { keepalive: true }
     const s = ui.state
-    if (!ending) {
+    if (!end.ending) {
       if (params.isHost && (s === 'WAITING' || (s === 'INIT' && setupSent))) void api.cancel(friendId, o).catch(() => undefined)
       else if (!params.isHost && s === 'WAITING') void api.reject(friendId, o).catch(() => undefined)
       else if (s === 'CHATING') void api.handup(friendId, o).catch(() => undefined)
     }
-    release()
+    end.release()
   }
 
   function stopTimers(): void {
@@ -402,26 +393,10 @@ export function createPrivateCall(deps: PrivateCallDeps) {
   }
 
   function close(text?: string): void {
-    if (ending) return
-    ending = true
-    ui.tip = text ?? ''
-    deps.ring.pause()
-    deps.handupTone.play()
-    stopTimers()
-    closeTimer = setTimeout(() => {
-      ui.state = 'CLOSE'
-      teardown()
-      deps.post('WV_CLOSE')
-    }, CLOSE_DELAY_MS)
-  }
-
-  /** The page goes away (back press, sign-out): everything stops now, nothing is posted. */
-  function release(): void {
-    ending = true
-    clearTimeout(closeTimer)
-    stopTimers()
-    deps.ring.pause()
-    teardown()
+    end.close(() => {
+      ui.tip = text ?? ''
+      deps.handupTone.play()
+    })
   }
 
   return {

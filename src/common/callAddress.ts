@@ -2,8 +2,11 @@
 // once where it is written and decoded once where it is read: route values here, page values by
 // the page's query parsing. The session record is not part of any address: the page gets it over
 // the bridge.
-import type { CallConfig, CallParticipant } from '../../types/call'
-import type { Friend } from '../../types/friend'
+import type { CallConfig, CallParticipant } from '../types/call'
+import type { Friend } from '../types/friend'
+
+export const PRIVATE_CALL_ROUTE = 'pages/chat/chat-private-video'
+export const GROUP_CALL_ROUTE = 'pages/chat/chat-group-video'
 
 export const PRIVATE_PAGE = '/hybrid/html/rtc-private/index.html'
 export const GROUP_PAGE = '/hybrid/html/rtc-group/index.html'
@@ -40,11 +43,11 @@ const isTrue = (raw: string | undefined): boolean => decodeRouteValue(raw) === '
 // ---- routes of the host screens
 
 export function privateCallRoute(mode: CallMode, friend: CallFriend, isHost: boolean): string {
-  return `/pages/chat/chat-private-video?mode=${mode}&friend=${json(friend)}&isHost=${isHost}`
+  return `/${PRIVATE_CALL_ROUTE}?mode=${mode}&friend=${json(friend)}&isHost=${isHost}`
 }
 
 export function groupCallRoute(groupId: number, isHost: boolean, inviterId: number, userInfos: CallParticipant[]): string {
-  return `/pages/chat/chat-group-video?groupId=${enc(String(groupId))}&isHost=${isHost}&inviterId=${enc(String(inviterId))}&userInfos=${json(userInfos)}`
+  return `/${GROUP_CALL_ROUTE}?groupId=${enc(String(groupId))}&isHost=${isHost}&inviterId=${enc(String(inviterId))}&userInfos=${json(userInfos)}`
 }
 
 export interface PrivateCallQuery {
