@@ -3,7 +3,7 @@
 import { useChatStore } from '../../store/chatStore'
 import { navigateTo } from '../../platform/navigation'
 import type { Group } from '../../types/group'
-import { chatQueryAt } from '../../common/chatQuery'
+import { chatBoxUrl } from '../../common/chatQuery'
 import { wholeId } from './groupLook'
 
 type ChatFields = Pick<Group, 'showGroupName' | 'headImageThumb' | 'isDnd' | 'isTop'>
@@ -25,5 +25,5 @@ export function openGroupChat(targetId: unknown, group: ChatFields): void {
     console.warn('group chat not found after opening it')
     return
   }
-  void navigateTo({ url: '/pages/chat/chat-box?' + chatQueryAt(chat, chatIdx) })
+  void navigateTo({ url: chatBoxUrl(chat, chatIdx) })
 }

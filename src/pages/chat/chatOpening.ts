@@ -36,11 +36,6 @@ export function resolveChat(query: PageQuery, chats: readonly Chat[]): { chat: C
   return { chat: chats[first], idx: first }
 }
 
-/** The route of a chat screen for a chat: its position plus its identity. */
-export function chatBoxUrl(chat: Pick<Chat, 'type' | 'targetId'>, idx: number): string {
-  return `/pages/chat/chat-box?chatIdx=${idx}&type=${chat.type}&targetId=${encodeURIComponent(String(chat.targetId))}`
-}
-
 const MERGED_FIELDS = ['ownerHeadImage', 'ownerHeadImageThumb', 'ownerName', 'ownerUserName', 'nickName'] as const
 
 /** The group's fresh record with what the reply lacks taken from the stored one. */

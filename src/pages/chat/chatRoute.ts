@@ -4,13 +4,12 @@
 // the chat's `type` and `targetId`. A position can go stale (a message moves another chat up
 // between the tap and the load), so the chat there is checked against the type and target and
 // otherwise found by them. Leaving for the chat screen takes the position anew at that moment.
-import { chatQueryAt } from '../../common/chatQuery'
+import { chatBoxUrl, chatQueryAt } from '../../common/chatQuery'
 import { toId } from '../../common/ids'
 import { decodeQueryValue } from '../../common/url'
 import { CHAT_TYPES, sameTarget } from '../../store/chatRules'
 import { useChatStore } from '../../store/chatStore'
 import type { PageQuery } from '../../platform/navigation'
-import { chatBoxUrl } from './chatOpening'
 import type { Chat, ChatRef, ChatType } from '../../types/chat'
 
 /** The chat reference a query carries besides its position, when it carries one. */
