@@ -106,6 +106,20 @@ describe('loading the cache', () => {
     expect(store.chats).toHaveLength(1)
   })
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no index', {}],
+    ['an index', { [indexKey]: { privateMsgMaxId: 9, chats: [chatRecord({ targetId: 5 })] } }],
+    ['an unusable index', { [indexKey]: [1, 2] }],
+  ])('marks the lists read with %s, and a sign-out unmarks them', async (_, entries) => {
+    seed(entries)
+    const store = startStores()
+    expect(store.listRead).toBe(false)
+    await store.loadChat().catch(() => undefined)
+    expect(store.listRead).toBe(true)
+    store.clear()
+    expect(store.listRead).toBe(false)
+  })
+
   it('reads the older whole-chat index and writes it in the current form at the publication', async () => {
     seed({
       [indexKey]: {

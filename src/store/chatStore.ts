@@ -66,6 +66,14 @@ function carryShownChanges(state: ChatState): void {
   }
 }
 
+interface ChatStoreState extends ChatState {
+  /**
+   * The signed-in user's cached chats are in the lists (or there were none). Before that the
+   * reading of the cache replaces the lists: a chat opened into them is lost with all it got.
+   */
+  listRead: boolean
+}
+
 /** Reading the length lets a screen's computed value follow chats coming and going. */
 function observe(list: Chat[]): Chat[] {
   void list.length
@@ -73,13 +81,14 @@ function observe(list: Chat[]): Chat[] {
 }
 
 export const useChatStore = defineStore('chatStore', {
-  state: (): ChatState => ({
+  state: (): ChatStoreState => ({
     chats: [],
     privateMsgMaxId: 0,
     groupMsgMaxId: 0,
     systemMsgMaxSeqNo: 0,
     loading: false,
     loadingChats: markRaw([]) as Chat[] | null,
+    listRead: false,
   }),
 
   getters: {
@@ -124,12 +133,17 @@ export const useChatStore = defineStore('chatStore', {
     async loadChat(): Promise<void> {
       const userId = signedInUserId()
       if (userId === undefined) return
-      const cache = readChatCache(userId)
-      if (cache === 'none') return
-      if (cache === 'unusable') throw new Error('chat cache index lists no chats')
-      this.initChats(cache)
-      for (const chat of this.loadingChats ?? []) {
-        if (cache.hotAbsentKeys.has(chatColdKey(userId, chat))) markHotAbsent(chat)
+      try {
+        const cache = readChatCache(userId)
+        if (cache === 'none') return
+        if (cache === 'unusable') throw new Error('chat cache index lists no chats')
+        this.initChats(cache)
+        for (const chat of this.loadingChats ?? []) {
+          if (cache.hotAbsentKeys.has(chatColdKey(userId, chat))) markHotAbsent(chat)
+        }
+      } finally {
+        // whatever the cache held, the session goes on with these lists
+        this.listRead = true
       }
     },
 
@@ -482,6 +496,7 @@ export const useChatStore = defineStore('chatStore', {
       this.groupMsgMaxId = 0
       this.systemMsgMaxSeqNo = 0
       this.loading = false
+      this.listRead = false
     },
   },
 })

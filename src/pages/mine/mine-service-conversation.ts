@@ -39,7 +39,7 @@ export function entryId(entry: unknown): number | undefined {
 const isRunning = (page: KefuHistoryPage) => !present(page.status) || page.status === ACTIVE
 
 export interface ServiceConversationHost {
-  /** The service chat entry the screen shows. */
+  /** The service chat entry the screen shows; null until the screen holds it. */
   chat(): Chat | null
   userId(): number | undefined
   /** The user's messages handed to the service whose replies are still out. */

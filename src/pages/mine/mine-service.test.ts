@@ -8,7 +8,7 @@ import { $http } from '../../common/request'
 import { MESSAGE_STATUS, MESSAGE_TYPE } from '../../common/enums'
 import { endSession } from '../../common/session'
 import { useChatStore } from '../../store/chatStore'
-import { msg } from '../../store/chatStore.fixtures'
+import { chatRecord, msg } from '../../store/chatStore.fixtures'
 import { useUserStore } from '../../store/userStore'
 import { PAGE_KEY, navigateTo, type PageEntry } from '../../platform/navigation'
 import { previewImage } from '../../platform/media'
@@ -110,6 +110,8 @@ afterEach(() => vi.useRealTimers())
 function seed(chats: Array<{ targetId: number | string; showName: string; unreadCount?: number; companyName?: string; messages?: Message[] }>) {
   useUserStore().setUserInfo({ id: ME, userName: 'kefu1', nickName: '客服小李', headImageThumb: 'me.png' })
   const store = useChatStore()
+  // a session whose cached chats are read and published
+  store.$patch({ listRead: true })
   store.refreshChats()
   for (const c of [...chats].reverse()) {
     store.openChat({ type: 'PRIVATE', targetId: c.targetId, showName: c.showName, headImage: c.showName + '.png', companyName: c.companyName })
@@ -158,6 +160,33 @@ describe('load, show and unload', () => {
     // no poll after unload
     await vi.advanceTimersByTimeAsync(3000)
     expect(callsTo('/kefu/chat/history')).toHaveLength(2)
+  })
+
+  it('right after a launch, takes its entry only once the cached chats are read, and polls from the first record then', async () => {
+    // the cache of an earlier session, with the entry as a visit left it
+    useUserStore().setUserInfo({ id: ME, userName: 'kefu1', nickName: '客服小李', headImageThumb: 'me.png' })
+    const earlier = useChatStore()
+    earlier.initChats({ chats: [chatRecord({ ...KEFU_REF, messages: [msg({ id: 90, sendId: 0, recvId: ME, content: '上次' })] })] })
+    earlier.refreshChats()
+    pinia = createPinia()
+    setActivePinia(pinia)
+    useUserStore().setUserInfo({ id: ME, userName: 'kefu1', nickName: '客服小李', headImageThumb: 'me.png' })
+
+    const w = await open()
+    // the load's page, then the first poll's
+    historyReplies = [{ list: [] }, { list: [{ id: 101, sendId: 0, type: 0, content: '您好', status: 1, sendTime: Date.now() }] }]
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(w.find('.send-bar__editor').exists()).toBe(false)
+    expect(callsTo('/kefu/chat/history')).toEqual([])
+
+    await useChatStore().loadChat()
+    await flushPromises()
+    expect(w.find('.send-bar__editor').exists()).toBe(true)
+    expect(shown()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(callsTo('/kefu/chat/history')).toEqual([{ size: 50 }, { size: 50 }])
+    expect(shown().map((m) => m.content)).toEqual(['您好'])
+    expect(w.findAll('.chat-message-item__bubble--text').map((b) => b.text())).toEqual(['您好'])
   })
 
   it('puts the save back but writes nothing when the session ended first', async () => {
