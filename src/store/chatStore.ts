@@ -20,7 +20,7 @@ import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEn
 import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
 import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
-import { adoptChat, cloneChat, findChatIn, noteAppended, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
+import { adoptChat, cloneChat, findChatIn, noteAppended, notePinChange, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
 import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
@@ -410,7 +410,9 @@ export const useChatStore = defineStore('chatStore', {
     setTop(ref: ChatRef, isTop: boolean): void {
       const chat = this.findChat(ref)
       if (!chat) return
+      const wasTop = chat.isTop
       chat.isTop = isTop
+      notePinChange(this.curChats, chat, wasTop)
       moveTop(this, chat)
     },
 
@@ -439,11 +441,13 @@ export const useChatStore = defineStore('chatStore', {
      * function in its place, and every write of this store goes through whatever stands here.
      */
     saveToStorage(cold = false): void {
+      // Read bare: this runs for nearly every message, and observers never run inside it.
+      const bare = toRaw(this.$state) as ChatState
       // A list that lacks chats must never become the index.
-      if (this.loading || this.loadingChats) return
+      if (bare.loading || bare.loadingChats) return
       const userId = signedInUserId()
       if (userId === undefined) return
-      const chats = toRaw(this.chats)
+      const chats = bare.chats
       const written: WrittenKeys = { cold: [], hot: [] }
       let dropped = false
       const save = (chat: Chat): void => {
@@ -467,7 +471,7 @@ export const useChatStore = defineStore('chatStore', {
       }
       // One line per kind, not one per entry: a publication writes thousands.
       logWrittenKeys(written)
-      const { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo } = this
+      const { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo } = bare
       writeChatIndexOf(userId, { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo }, chats)
       // One new list rather than a splice per chat through the reactive proxy.
       if (dropped) this.chats = chats.filter((chat) => !chat.delete)
