@@ -368,6 +368,27 @@ describe('moveTop and setTop', () => {
     expect(index()?.chatKeys?.[2]).toBe(coldKeyOf('PRIVATE', 3))
   })
 
+  it('writes the index in list order after every kind of move, removal and arrival', () => {
+    const store = withTwoPinned()
+    const keysNow = () => store.chats.filter((c) => !c.delete).map((c) => coldKeyOf(c.type, c.targetId))
+    const steps: Array<() => void> = [
+      () => store.moveTop(priv(3)),
+      () => store.insertMessage(msg(), priv(4)),
+      () => store.setTop(priv(2), false),
+      () => store.setTop(priv(4), true),
+      () => store.removeChat(priv(1)),
+      () => store.openChat(group(9)),
+      () => store.insertMessage(msg(), priv(2)),
+      () => store.removeChat(priv(3)),
+      () => store.openChat(priv(1)),
+    ]
+    for (const step of steps) {
+      step()
+      expect(index()?.chatKeys).toEqual(keysNow())
+    }
+    expect(keysNow()).toEqual([4, 1, 9, 2].map((id) => coldKeyOf(id === 9 ? 'GROUP' : 'PRIVATE', id)))
+  })
+
   // The number of pinned chats is kept beside the list rather than counted per move: each way a
   // pin comes or goes must leave the next moved chat right after the pinned ones.
   describe('the place after the pinned chats, however pins came and went', () => {

@@ -16,7 +16,7 @@ import type { Friend } from '../types/friend'
 import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
-import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
+import { chatColdKey, forgetIndexKeys, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
 import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
 import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
@@ -480,6 +480,7 @@ export const useChatStore = defineStore('chatStore', {
     clear(): void {
       clearReadMarks()
       clearDeletions()
+      forgetIndexKeys()
       this.loadingChats = markRaw([])
       this.chats = []
       this.privateMsgMaxId = 0
