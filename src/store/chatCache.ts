@@ -123,6 +123,34 @@ export function writeChatIndex(userId: CacheUserId, index: ChatIndex): void {
   setStorageLazy(chatIndexKey(userId), () => index)
 }
 
+// The key texts of the index written last, by position. Nearly every write follows a move of one
+// chat, so nearly every key text of the next index stands in the last one, a place or so away:
+// taken from there, a list of thousands of chats is not looked up chat by chat.
+let lastKeys: { userId: CacheUserId; chats: readonly Chat[]; json: string[] } | null = null
+
+/** The JSON texts of the cold keys of `chats`, in order. */
+function keyTexts(userId: CacheUserId, chats: readonly Chat[]): string[] {
+  const last = lastKeys?.userId === userId ? lastKeys : null
+  const json = new Array<string>(chats.length)
+  let j = 0
+  for (let i = 0; i < chats.length; i++) {
+    const chat = chats[i]
+    if (last && last.chats[j] === chat) json[i] = last.json[j++]
+    else if (last && last.chats[j + 1] === chat) {
+      // the chat that stood here moved or went: one place on
+      json[i] = last.json[j + 1]
+      j += 2
+    } else json[i] = coldKeyEntry(userId, chat).json
+  }
+  lastKeys = { userId, chats, json }
+  return json
+}
+
+/** Drops the key texts of the last index (a session ends): they hold its chats. */
+export function forgetIndexKeys(): void {
+  lastKeys = null
+}
+
 /**
  * Writes the index of `chats` (the list as it is now; chats removed later drop out when it is
  * serialised) with the given highest ids. The keys are listed only when storage writes it.
@@ -135,7 +163,7 @@ export function writeChatIndexOf(userId: CacheUserId, ids: Omit<ChatIndex, 'chat
     () => ({ ...ids, chatKeys: kept().map((chat) => chatColdKey(userId, chat)) }),
     // The same record as text, from the keys' own texts: with thousands of chats this is written
     // for nearly every message, and joining texts is several times faster than serialising.
-    () => JSON.stringify(ids).slice(0, -1) + (Object.keys(ids).length ? ',' : '') + '"chatKeys":[' + kept().map((chat) => coldKeyEntry(userId, chat).json).join(',') + ']}',
+    () => JSON.stringify(ids).slice(0, -1) + (Object.keys(ids).length ? ',' : '') + '"chatKeys":[' + keyTexts(userId, kept()).join(',') + ']}',
   )
 }
 

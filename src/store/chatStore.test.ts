@@ -367,6 +367,107 @@ describe('moveTop and setTop', () => {
     expect(store.findChat(priv(3))!.optTime).toBe(T0 + MINUTE)
     expect(index()?.chatKeys?.[2]).toBe(coldKeyOf('PRIVATE', 3))
   })
+
+  it('writes the index in list order after every kind of move, removal and arrival', () => {
+    const store = withTwoPinned()
+    const keysNow = () => store.chats.filter((c) => !c.delete).map((c) => coldKeyOf(c.type, c.targetId))
+    const steps: Array<() => void> = [
+      () => store.moveTop(priv(3)),
+      () => store.insertMessage(msg(), priv(4)),
+      () => store.setTop(priv(2), false),
+      () => store.setTop(priv(4), true),
+      () => store.removeChat(priv(1)),
+      () => store.openChat(group(9)),
+      () => store.insertMessage(msg(), priv(2)),
+      () => store.removeChat(priv(3)),
+      () => store.openChat(priv(1)),
+    ]
+    for (const step of steps) {
+      step()
+      expect(index()?.chatKeys).toEqual(keysNow())
+    }
+    expect(keysNow()).toEqual([4, 1, 9, 2].map((id) => coldKeyOf(id === 9 ? 'GROUP' : 'PRIVATE', id)))
+  })
+
+  // The number of pinned chats is kept beside the list rather than counted per move: each way a
+  // pin comes or goes must leave the next moved chat right after the pinned ones.
+  describe('the place after the pinned chats, however pins came and went', () => {
+    it('follows pins, unpins and a pin set twice', () => {
+      const store = withTwoPinned()
+      store.setTop(priv(2), true)
+      store.openChat(priv(5))
+      expect(order(store)).toEqual([2, 1, 5, 4, 3])
+      store.setTop(priv(2), false)
+      store.openChat(priv(6))
+      expect(order(store)).toEqual([1, 6, 2, 5, 4, 3])
+      store.setTop(priv(1), false)
+      store.moveTop(priv(3))
+      expect(order(store)).toEqual([3, 1, 6, 2, 5, 4])
+      expect(store.topSize).toBe(0)
+    })
+
+    it('counts a chat that comes pinned, new or through a message', () => {
+      const store = withTwoPinned()
+      store.openChat(priv(5, { isTop: true }))
+      store.insertMessage(msg(), priv(6, { isTop: true }))
+      store.moveTop(priv(3))
+      expect(order(store)).toEqual([6, 5, 2, 1, 3, 4])
+    })
+
+    it('counts a removed pinned chat until its removal is written, then no more', () => {
+      const store = withTwoPinned()
+      const ownSave = store.saveToStorage
+      store.saveToStorage = () => {}
+      store.removeChat(priv(2))
+      store.moveTop(priv(3))
+      expect(order(store)).toEqual([2, 1, 3, 4])
+      store.saveToStorage = ownSave
+      store.saveToStorage()
+      store.moveTop(priv(4))
+      expect(order(store)).toEqual([1, 4, 3])
+    })
+
+    it('has no pins after the session is cleared', () => {
+      const store = withTwoPinned()
+      store.clear()
+      store.openChat(priv(7))
+      store.openChat(priv(8))
+      expect(order(store)).toEqual([8, 7])
+    })
+
+    it('takes the pins the publication copies from the friends', async () => {
+      // cached: 2 pinned; the friend list says 1 and 3 are pinned and 2 is not
+      seedCache([1, 2, 3, 4].map((targetId) => chatRecord({ targetId, isTop: targetId === 2 })))
+      const store = startStores()
+      useFriendStore().setFriends([
+        { id: 1, nickName: 'one', headImage: '', isTop: true },
+        { id: 2, nickName: 'two', headImage: '', isTop: false },
+        { id: 3, nickName: 'three', headImage: '', isTop: true },
+      ])
+      await store.loadChat()
+      store.setLoading(true)
+      store.insertMessage(msg(), priv(4))
+      store.setLoading(false)
+      store.refreshChats()
+      expect(order(store)).toEqual([1, 3, 2, 4])
+      store.moveTop(priv(4))
+      expect(order(store)).toEqual([1, 3, 4, 2])
+    })
+
+    it('takes the pin a shown chat got before the first pull', async () => {
+      seedCache([chatRecord({ targetId: 1, optTime: T0 + MINUTE }), chatRecord({ targetId: 2 })])
+      const store = startStores()
+      await store.loadChat()
+      store.setTop(priv(2), true)
+      expect(order(store)).toEqual([2, 1])
+      store.setLoading(true)
+      expect(store.topSize).toBe(1)
+      store.setLoading(false)
+      store.refreshChats()
+      store.openChat(priv(3))
+      expect(order(store)).toEqual([2, 3, 1])
+    })
+  })
 })
 
 describe('deleteMessage, cleanMessage and removal', () => {

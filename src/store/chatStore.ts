@@ -16,11 +16,11 @@ import type { Friend } from '../types/friend'
 import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
-import { chatColdKey, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
+import { chatColdKey, forgetIndexKeys, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
 import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
 import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
-import { adoptChat, cloneChat, findChatIn, noteAppended, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
+import { adoptChat, cloneChat, findChatIn, noteAppended, notePinChange, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
 import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
@@ -424,7 +424,9 @@ export const useChatStore = defineStore('chatStore', {
     setTop(ref: ChatRef, isTop: boolean): void {
       const chat = this.findChat(ref)
       if (!chat) return
+      const wasTop = chat.isTop
       chat.isTop = isTop
+      notePinChange(this.curChats, chat, wasTop)
       moveTop(this, chat)
     },
 
@@ -453,11 +455,13 @@ export const useChatStore = defineStore('chatStore', {
      * function in its place, and every write of this store goes through whatever stands here.
      */
     saveToStorage(cold = false): void {
+      // Read bare: this runs for nearly every message, and observers never run inside it.
+      const bare = toRaw(this.$state) as ChatState
       // A list that lacks chats must never become the index.
-      if (this.loading || this.loadingChats) return
+      if (bare.loading || bare.loadingChats) return
       const userId = signedInUserId()
       if (userId === undefined) return
-      const chats = toRaw(this.chats)
+      const chats = bare.chats
       const written: WrittenKeys = { cold: [], hot: [] }
       let dropped = false
       const save = (chat: Chat): void => {
@@ -481,7 +485,7 @@ export const useChatStore = defineStore('chatStore', {
       }
       // One line per kind, not one per entry: a publication writes thousands.
       logWrittenKeys(written)
-      const { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo } = this
+      const { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo } = bare
       writeChatIndexOf(userId, { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo }, chats)
       // One new list rather than a splice per chat through the reactive proxy.
       if (dropped) this.chats = chats.filter((chat) => !chat.delete)
@@ -490,6 +494,7 @@ export const useChatStore = defineStore('chatStore', {
     clear(): void {
       clearReadMarks()
       clearDeletions()
+      forgetIndexKeys()
       this.loadingChats = markRaw([])
       this.chats = []
       this.privateMsgMaxId = 0

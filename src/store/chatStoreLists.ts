@@ -47,6 +47,10 @@ export function cloneChat(chat: Chat): Chat {
 // look-up wants), and per type, id value -> chat. Keyed by the bare array; rebuilt when the
 // length shows a change it was not told about. Two chats under one key (only from broken input)
 // fall back to a scan.
+//
+// Beside the maps, the number of pinned chats of the list, so that moving a chat up does not
+// read the flag of every chat. A listed chat's `isTop` changes only where the store says so
+// (notePinChange); a publication sets the flags of all chats and counts again when it sorts.
 const AMBIGUOUS = Symbol('ambiguous')
 type Slot = Chat | typeof AMBIGUOUS
 type Slots = Map<string, Map<unknown, Slot>>
@@ -55,6 +59,7 @@ interface ListIndex {
   length: number
   exact: Slots
   byValue: Slots
+  pinned: number
 }
 
 const indexes = new WeakMap<Chat[], ListIndex>()
@@ -68,12 +73,13 @@ function put(slots: Slots, type: string, key: unknown, chat: Chat): void {
 function enter(index: ListIndex, chat: Chat): void {
   put(index.exact, chat.type, chat.targetId, chat)
   put(index.byValue, chat.type, targetValue(chat.targetId), chat)
+  if (chat.isTop) index.pinned++
 }
 
 function indexFor(raw: Chat[]): ListIndex {
   const known = indexes.get(raw)
   if (known && known.length === raw.length) return known
-  const built: ListIndex = { length: raw.length, exact: new Map(), byValue: new Map() }
+  const built: ListIndex = { length: raw.length, exact: new Map(), byValue: new Map(), pinned: 0 }
   for (const chat of raw) enter(built, chat)
   indexes.set(raw, built)
   return built
@@ -104,10 +110,17 @@ export function findChatIn(list: Chat[], type: string, targetId: unknown, byValu
   return raw === list ? chat : (reactive(chat) as Chat)
 }
 
+/** The number of chats of `list` with `isTop` set. */
 export function countPinned(list: Chat[]): number {
-  let count = 0
-  for (const chat of toRaw(list)) if (chat.isTop) count++
-  return count
+  return indexFor(toRaw(list)).pinned
+}
+
+/** Keeps the pinned count of `list` right after the `isTop` of its chat `chat` was `wasTop`. */
+export function notePinChange(list: Chat[], chat: Chat, wasTop: boolean | undefined): void {
+  const raw = toRaw(list)
+  const known = indexes.get(raw)
+  if (!known || known.length !== raw.length) return
+  known.pinned += Number(!!chat.isTop) - Number(!!wasTop)
 }
 
 /**
@@ -122,9 +135,18 @@ export function movedList(list: Chat[], from: number, to: number): Chat[] {
   return sameChats(list, next)
 }
 
-/** The list in the order of `compare`, as a new array (see movedList). */
+/**
+ * The list in the order of `compare`, as a new array (see movedList). The pinned count is taken
+ * again: a publication sets the flags of all chats before it sorts them.
+ */
 export function sortedList(list: Chat[], compare: (a: Chat, b: Chat) => number): Chat[] {
-  return sameChats(list, toRaw(list).slice().sort(compare))
+  const next = sameChats(list, toRaw(list).slice().sort(compare))
+  const known = indexes.get(next)
+  if (known) {
+    known.pinned = 0
+    for (const chat of next) if (chat.isTop) known.pinned++
+  }
+  return next
 }
 
 /** `next` holds the same chats as `list` in another order: the look-up carries over. */

@@ -208,47 +208,56 @@ export interface OwedWrite {
 /**
  * The store as the steps of one page see it: everything through the store, but the highest ids
  * on its bare state, and its writes gathered into one at the end of the page (see receivePage).
+ * A class, so that a page of one live message does not build a dozen accessors to make one.
  */
-export function pageCore(store: ChatStoreCore, bare: ChatState, write: OwedWrite): ChatStoreCore {
+class PageCore implements ChatStoreCore {
+  constructor(
+    private readonly store: ChatStoreCore,
+    private readonly bare: ChatState,
+    private readonly owed: OwedWrite,
+  ) {}
+
   // Flags are read bare (no observer runs inside an action); lists that screens see are taken
   // through the store, so that what the steps change reaches the screens.
-  return {
-    get chats() {
-      return store.chats
-    },
-    set chats(list: Chat[]) {
-      store.chats = list
-    },
-    get loading() {
-      return bare.loading
-    },
-    get loadingChats() {
-      return bare.loadingChats
-    },
-    get curChats() {
-      return bare.loading && bare.loadingChats ? bare.loadingChats : store.chats
-    },
-    get privateMsgMaxId() {
-      return bare.privateMsgMaxId
-    },
-    set privateMsgMaxId(value: number) {
-      bare.privateMsgMaxId = value
-    },
-    get groupMsgMaxId() {
-      return bare.groupMsgMaxId
-    },
-    set groupMsgMaxId(value: number) {
-      bare.groupMsgMaxId = value
-    },
-    get systemMsgMaxSeqNo() {
-      return bare.systemMsgMaxSeqNo
-    },
-    set systemMsgMaxSeqNo(value: number) {
-      bare.systemMsgMaxSeqNo = value
-    },
-    saveToStorage: (cold?: boolean) => {
-      write.owed = true
-      write.cold ||= !!cold
-    },
+  get chats(): Chat[] {
+    return this.store.chats
   }
+  set chats(list: Chat[]) {
+    this.store.chats = list
+  }
+  get loading(): boolean {
+    return this.bare.loading
+  }
+  get loadingChats(): Chat[] | null {
+    return this.bare.loadingChats
+  }
+  get curChats(): Chat[] {
+    return this.bare.loading && this.bare.loadingChats ? this.bare.loadingChats : this.store.chats
+  }
+  get privateMsgMaxId(): number {
+    return this.bare.privateMsgMaxId
+  }
+  set privateMsgMaxId(value: number) {
+    this.bare.privateMsgMaxId = value
+  }
+  get groupMsgMaxId(): number {
+    return this.bare.groupMsgMaxId
+  }
+  set groupMsgMaxId(value: number) {
+    this.bare.groupMsgMaxId = value
+  }
+  get systemMsgMaxSeqNo(): number {
+    return this.bare.systemMsgMaxSeqNo
+  }
+  set systemMsgMaxSeqNo(value: number) {
+    this.bare.systemMsgMaxSeqNo = value
+  }
+  saveToStorage(cold?: boolean): void {
+    this.owed.owed = true
+    this.owed.cold ||= !!cold
+  }
+}
+
+export function pageCore(store: ChatStoreCore, bare: ChatState, owed: OwedWrite): ChatStoreCore {
+  return new PageCore(store, bare, owed)
 }
