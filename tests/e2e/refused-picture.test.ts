@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { chatRow, openApp, sessionStored, signIn, waitForRoute, visible } from './steps'
+import { chatRow, signInStored, visible, waitForRoute } from './steps'
 
 const PICTURE = readFileSync(fileURLToPath(new URL('../../public/static/image/new_chat.png', import.meta.url)))
 const SERVICE = 'pages/mine/mine-service'
@@ -41,10 +41,7 @@ describe('a refused picture upload', () => {
   let signedIn = false
   async function signInOnce(page: Page): Promise<void> {
     if (signedIn) return
-    await openApp(page, stack.origin)
-    await signIn(page, 'kefu1', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
-    await expect.poll(() => sessionStored(page)).toBe(true)
+    await signInStored(page, stack.origin, 'kefu1')
     signedIn = true
   }
 

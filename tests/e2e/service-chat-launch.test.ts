@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { openApp, sessionStored, signIn, userIds, waitForRoute, visible } from './steps'
+import { signInStored, userIds, visible, waitForRoute } from './steps'
 
 const SERVICE = 'pages/mine/mine-service'
 const GREETING = '您好，这里是在线客服，请问有什么可以帮您？'
@@ -56,10 +56,7 @@ describe('the service chat right after a launch', () => {
 
   it('shows every record waiting on the server, though the user and the cached chats come late', async () => {
     const { page, origin, control } = stack
-    await openApp(page, origin)
-    await signIn(page, 'kefu1', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
-    await expect.poll(() => sessionStored(page)).toBe(true)
+    await signInStored(page, origin, 'kefu1')
     // a conversation, and its entry in the chat cache once the screen is left
     await openService(stack)
     await sendText(page, '开始')

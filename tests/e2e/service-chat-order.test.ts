@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { openApp, sessionStored, signIn, userIds, waitForRoute, visible } from './steps'
+import { signInStored, userIds, visible, waitForRoute } from './steps'
 
 const SERVICE = 'pages/mine/mine-service'
 const BACKLOG = 140
@@ -57,10 +57,7 @@ describe('a long service conversation', () => {
 
   it('shows its newest records first and keeps what is sent meanwhile below them, each once', async () => {
     const { page, origin, control } = stack
-    await openApp(page, origin)
-    await signIn(page, 'kefu2', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
-    await expect.poll(() => sessionStored(page)).toBe(true)
+    await signInStored(page, origin, 'kefu2')
     await openService(stack)
     await sendText(page, '开始')
     await expect.poll(() => texts(page)).toContain('您好，这里是在线客服，请问有什么可以帮您？')

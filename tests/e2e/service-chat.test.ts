@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { openApp, sessionStored, signIn, waitForRoute, visible } from './steps'
+import { signInStored, visible, waitForRoute } from './steps'
 
 const SERVICE = 'pages/mine/mine-service'
 const CHAT_BOX = 'pages/chat/chat-box'
@@ -29,10 +29,7 @@ describe('the service chat', () => {
     const kefu1 = state.data.accounts.find((a) => a.userName === 'kefu1')!.id
     const polls = async () => (await control<{ data: { urls: string[] } }>('urls')).data.urls.filter((u) => u.includes('/kefu/chat/history')).length
 
-    await openApp(page, origin)
-    await signIn(page, 'kefu1', '123456')
-    await waitForRoute(page, 'pages/chat/chat')
-    await expect.poll(() => sessionStored(page)).toBe(true)
+    await signInStored(page, origin, 'kefu1')
     // the address of the screen, opened as a link would open the app
     await page.goto('about:blank')
     await page.goto(origin + '/#/' + SERVICE)

@@ -2,7 +2,7 @@
 // with the route wait as a Vitest assertion.
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { chatNames, chatRow, visible } from './kit'
+import { chatNames, chatRow, openApp, signIn, visible } from './kit'
 
 export { chatNames, chatRow, chatRows, openApp, signIn, userIds, visible } from './kit'
 
@@ -24,6 +24,17 @@ export const sessionStored = (page: Page) =>
         open.onerror = () => resolve(false)
       }),
   )
+
+/**
+ * Signs `userName` in from a fresh start and waits until the session is stored: the session is
+ * written behind, and leaving the page before that would sign the next load out.
+ */
+export async function signInStored(page: Page, origin: string, userName: string): Promise<void> {
+  await openApp(page, origin)
+  await signIn(page, userName, '123456')
+  await waitForRoute(page, 'pages/chat/chat')
+  await expect.poll(() => sessionStored(page)).toBe(true)
+}
 
 /** Opens the chat named `name` from the chat list, once the list shows it. */
 export async function openChat(page: Page, name: string): Promise<void> {
