@@ -3,19 +3,15 @@
 //
 // Every asynchronous continuation takes a session guard first and stops once the session has
 // ended, so a late reply or timer of a signed-out session changes nothing.
-import { refreshChatBadge, refreshFriendBadge } from '../common/badge'
+import { $badge, refreshChatBadge, refreshFriendBadge } from '../common/badge'
 import { appConfig } from '../common/appConfig'
 import { getLoginInfo, refreshToken } from '../common/request'
 import { sessionEpoch, setExitHandler } from '../common/session'
-import { checkUpgradeAtLaunch } from '../common/versionCheck'
 import { WS_COMMAND } from '../common/enums'
 import { $wsApi } from '../common/wssocket'
-import { reLaunch } from '../platform/navigation'
 import { onStorageRefused } from '../platform/storage'
-import { clearNotifications, isPushAvailable } from '../platform/push'
-import { closeSplashscreen as closeSplash } from '../platform/system'
 import { showModal, showToast } from '../platform/ui'
-import { LOGIN_ROUTE, preloadCallScreens } from '../pages'
+import { preloadCallScreens } from '../pages'
 import { useChatStore } from '../store/chatStore'
 import { useConfigStore } from '../store/configStore'
 import { useFriendStore } from '../store/friendStore'
@@ -26,13 +22,14 @@ import { useUserStore } from '../store/userStore'
 import * as dispatch from './dispatch'
 import { exit, unloadStore } from './exit'
 import { initKeepLive } from './keepLive'
+import { checkPushModule, closeSplashscreen, onHide, onShow, openSignIn, runLaunch } from './launchSteps'
 import * as notify from './notify'
 import * as offline from './offline'
 import { initPush, onClickNotifyMessage, onFriendRequestApplyNotify, removeCid, reportCid } from './push'
+import { installSessionServices } from './services'
 import { appState } from './state'
 import { cancelTimer, later, sessionGuard, type SessionGuard } from './timers'
 
-const SPLASH_MS = 1000
 const BADGE_DELAY_MS = 1000
 const INIT_RETRY_MS = 3000
 const SIGN_OUT_DELAY_MS = 2000
@@ -42,6 +39,7 @@ const RECONNECT_TIMER = 'reconnect-retry'
 
 // $http signs out through the application object.
 setExitHandler(exit)
+installSessionServices({ $badge })
 
 // A full disk refuses every write from then on: saying so on each would bury the screen.
 onStorageRefused(() => {
@@ -111,16 +109,7 @@ function signOutSoon(text: string): void {
   later(SIGN_OUT_DELAY_MS, exit, 'sign-out')
 }
 
-// ---- launch and the runtime hooks
-
-export function closeSplashscreen(delay: number): void {
-  // Not a session timer: the splash screen goes whatever happens to the session.
-  setTimeout(closeSplash, delay)
-}
-
-export function checkPushModule(): void {
-  appState.isPushModule = isPushAvailable()
-}
+// ---- launch
 
 /** Creates the stores so they exist from launch on. */
 export function $mountStore(): void {
@@ -133,36 +122,25 @@ export function $mountStore(): void {
   useMomentsStore()
 }
 
-/** Resolves true once the stored session is renewed and init has started, false when signed out. */
-export function onLaunch(): Promise<boolean> {
-  $mountStore()
-  checkPushModule()
-  closeSplashscreen(SPLASH_MS)
-  useConfigStore()
-    .loadConfig()
-    .catch(() => undefined)
-  const signedIn = refreshToken(getLoginInfo()).then(
+/** Renews the stored session and starts init; resolves false (on the sign-in screen) when it cannot. */
+function renewSession(): Promise<boolean> {
+  return refreshToken(getLoginInfo()).then(
     () => {
       init()
       closeSplashscreen(0)
       return true
     },
     () => {
-      reLaunch({ url: LOGIN_ROUTE }).catch((e: unknown) => console.error('sign-in screen not opened', e))
+      openSignIn()
       return false
     },
   )
-  checkUpgradeAtLaunch()
-  return signedIn
 }
 
-export function onShow(): void {
-  appState.isInBackGroup = false
-  if (appState.isPushModule) clearNotifications()
-}
-
-export function onHide(): void {
-  appState.isInBackGroup = true
+/** Resolves true once the stored session is renewed and init has started, false when signed out. */
+export function onLaunch(): Promise<boolean> {
+  $mountStore()
+  return runLaunch(renewSession)
 }
 
 // ---- session init

@@ -3,14 +3,28 @@
 import { navigateTo, notifyAppVisibility, parseUrl, reLaunch, takeStartAddress } from '../platform/navigation'
 import { ADDRESS_ROUTES, ENTRY_ROUTE } from '../pages'
 import { canRefresh } from '../common/request'
-import { app } from './app'
+import { launchSignedOut, onHide, onShow } from './launchSteps'
+import { loadApp } from './loadApp'
 
 export function launch(): void {
-  // Without a session to renew the launch opens the sign-in screen at once: opening the chat
-  // list first would only fetch its code for nothing.
-  if (canRefresh()) void reLaunch({ url: '/' + ENTRY_ROUTE })
   watchVisibility()
-  void app.onLaunch().then((signedIn) => signedIn && openStartAddress())
+  // Without a session to renew the launch opens the sign-in screen at once, and loads neither
+  // the chat list nor the session machinery for nothing.
+  if (!canRefresh()) {
+    void launchSignedOut()
+    return
+  }
+  void reLaunch({ url: '/' + ENTRY_ROUTE })
+  loadApp()
+    .then((app) => app.onLaunch())
+    .then(
+      (signedIn) => signedIn && openStartAddress(),
+      (e: unknown) => {
+        // The app's own code could not be fetched: nothing can go on but signing in again later.
+        console.error('session not started', e)
+        void launchSignedOut()
+      },
+    )
 }
 
 /**
@@ -36,8 +50,8 @@ function watchVisibility(): void {
   watching = true
   document.addEventListener('visibilitychange', () => {
     const visible = document.visibilityState === 'visible'
-    if (visible) app.onShow()
-    else app.onHide()
+    if (visible) onShow()
+    else onHide()
     notifyAppVisibility(visible)
   })
 }

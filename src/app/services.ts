@@ -12,14 +12,30 @@ import { $str } from '../common/str'
 import { $date } from '../common/date'
 import { $rc } from '../common/recorder'
 import { $permission } from '../common/permission'
-import { $badge } from '../common/badge'
+import type { $badge } from '../common/badge'
 
-export const services = { $http, $wsApi, $msgType, $enums, $dict, $emo, $url, $str, $date, $rc, $permission, $badge }
+export const services = { $http, $wsApi, $msgType, $enums, $dict, $emo, $url, $str, $date, $rc, $permission }
 
-export type Services = typeof services
+/** The services that read the session's stores; they join with the session machinery. */
+export interface SessionServices {
+  $badge: typeof $badge
+}
+
+export type Services = typeof services & SessionServices
+
+let installedOn: App | null = null
 
 export function installServices(app: App): void {
+  installedOn = app
   Object.assign(app.config.globalProperties, services)
+}
+
+/**
+ * Called as the session machinery loads, so that the sign-in screen goes without the stores
+ * these read: no screen shown before a session reaches them.
+ */
+export function installSessionServices(extra: SessionServices): void {
+  if (installedOn) Object.assign(installedOn.config.globalProperties, extra)
 }
 
 declare module 'vue' {
