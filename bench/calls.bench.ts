@@ -2,18 +2,23 @@
 // cameras. Private video call: from the invitation's socket frame to the ringing call page, and
 // from the accept tap to both connections "connected"; beside them a bare peer-connection pair of
 // the same two profiles, signalled directly, from its offer (and its first candidate) to both
-// "connected". Group call: a participant joining a call of nine tiles (and of three), from the
-// message reaching the page to the next painted frame with the tiles re-laid; and a call of three
-// from the last accept tap to all its pairs "connected". Medians and extremes of a few rounds.
+// "connected". Group call: a member joining a call of nine tiles (and of three), from the join's
+// message reaching the call page to the next painted frame with the tiles re-laid; the call is
+// started from the group chat's tools panel and rings its invitees, and the joiner is a member
+// signed in over the stand-in's API, whose join the server passes on as to any phone. And a call
+// of three from the last accept tap to all its pairs "connected". Medians and extremes of a few
+// rounds.
 // A benchmark that prints, not a test. Run: npm run build && npx tsx bench/calls.bench.ts
 
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Frame, Page } from 'playwright-core'
+import type { ApiReply, LoginInfo } from '../src/types/api'
+import type { Group } from '../src/types/group'
 import { startStack } from '../tests/e2e/harness'
 import { chatRow, signIn, visible } from '../tests/e2e/kit'
-import { sized } from './figures'
+import { aim, sized } from './figures'
 import { tapSocketFrames } from './socketTap'
 
 const ROUNDS = sized(5, 1)
@@ -21,6 +26,9 @@ const GROUP_ROUNDS = sized(3, 1)
 const RUN_MS = 8 * 60_000
 const HOST = 'pages/chat/chat-private-video'
 const GROUP_HOST = 'pages/chat/chat-group-video'
+/** The group the joins are measured in: its owner kefu1 and the members 成员1 to 成员8. */
+const JOIN_GROUP = { name: '大客服群', members: 9 }
+const JOINER = 'member8'
 const FRAME_MS = 1000 / 60
 
 interface Bench {
@@ -34,6 +42,8 @@ interface JoinPaint {
   received: number
   relaid: number
   frame: number
+  /** Tiles of the others after the join. */
+  remote: number
 }
 
 declare global {
@@ -84,10 +94,20 @@ function paintRecorder(): void {
   const top = window.top!
   const clock = () => performance.timeOrigin + performance.now()
   const p = (top.__paint ??= { armed: 0, joins: [] })
-  // Added before the page's own listener: the arrival excludes the page's work.
+  // Added before the page's own listener: the arrival excludes the page's work. The host screen
+  // hands each event over as the text of an `onEvent` call.
   window.addEventListener('message', (e: MessageEvent) => {
-    const data = e.data as { key?: string; data?: { type?: number } } | null
-    if (data?.key === 'RTC_MESSAGE' && data.data?.type === 207) p.armed = clock()
+    const envelope = e.data as { webview?: string; text?: unknown } | null
+    if (envelope?.webview !== 'onEvent' || typeof envelope.text !== 'string') return
+    const text = envelope.text
+    const event = ((): { key?: string; data?: { type?: number } } | null => {
+      try {
+        return JSON.parse(decodeURIComponent(text)) as { key?: string; data?: { type?: number } } | null
+      } catch {
+        return null
+      }
+    })()
+    if (event?.key === 'RTC_MESSAGE' && event.data?.type === 207) p.armed = clock()
   })
   let count = -1
   new MutationObserver(() => {
@@ -98,7 +118,7 @@ function paintRecorder(): void {
     if (!received) return
     p.armed = 0
     const relaid = clock()
-    requestAnimationFrame(() => p.joins.push({ received, relaid, frame: clock() }))
+    requestAnimationFrame(() => p.joins.push({ received, relaid, frame: clock(), remote: n }))
   }).observe(document, { subtree: true, childList: true })
 }
 
@@ -117,34 +137,50 @@ async function until<T>(what: string, read: () => Promise<T | undefined>, ms = 2
 const callFrame = (page: Page, kind = 'rtc-private'): Promise<Frame> =>
   until('the call page', async () => page.frames().find((f) => f.url().includes(`/hybrid/html/${kind}/`)) ?? undefined)
 
-const participant = (id: number, nickName: string) => ({ id, nickName, headImage: '', isCamera: false, isMicroPhone: true, isShareScreen: false })
-const groupStart = (origin: string, round: string, hostId: number, people: unknown[]) =>
-  `${origin}/?round=${round}#/${GROUP_HOST}?groupId=1&isHost=true&inviterId=${hostId}&userInfos=${encodeURIComponent(JSON.stringify(people))}`
+const groupFrame = (page: Page) => visible(page, GROUP_HOST).frameLocator('iframe.call-host__view')
+
+/** A user of the stand-in who is no phone here: the API calls it makes, with its session. */
+async function apiUser(origin: string, userName: string): Promise<<T>(method: string, path: string, body?: unknown) => Promise<T>> {
+  const call = async <T>(method: string, path: string, body?: unknown, token?: string): Promise<T> => {
+    const res = await fetch(origin + '/api' + path, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { accessToken: token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const reply = (await res.json()) as ApiReply<T>
+    if (reply.code !== 200) throw new Error(`${userName} ${path}: ${reply.code} ${reply.message}`)
+    return reply.data
+  }
+  const { accessToken } = await call<LoginInfo>('POST', '/login', { terminal: 1, userName, password: '123456' })
+  return (method, path, body) => call(method, path, body, accessToken)
+}
 
 /**
- * A join into a call of `tiles - 1`, on one phone whose group signalling the server is not asked
- * about (answered here), so that the call can be of any size.
+ * A member joining a call of `tiles - 1` on kefu1's phone: kefu1 starts a voice call in the group
+ * from its tools panel, inviting `tiles - 2` members, who ring; another member joins it.
  */
-async function joinPaint(page: Page, origin: string, hostId: number, tiles: number): Promise<JoinPaint[]> {
-  await page.route('**/api/webrtc/group/**', (route) => route.fulfill({ json: { code: 200, message: 'success', data: null } }))
+async function joinPaint(page: Page, origin: string, tiles: number): Promise<JoinPaint[]> {
+  const joiner = await apiUser(origin, JOINER)
+  const groups = await joiner<Group[]>('GET', '/group/list')
+  const groupId = groups.find((g) => g.name === JOIN_GROUP.name)?.id
+  if (groupId === undefined) throw new Error(`${JOINER} is not in ${JOIN_GROUP.name}`)
+  const invited = Array.from({ length: tiles - 2 }, (_, i) => `成员${i + 1}`)
   const out: JoinPaint[] = []
-  try {
-    for (let round = 0; round < ROUNDS; round++) {
-      const people = [participant(hostId, '主持'), ...Array.from({ length: tiles - 2 }, (_, i) => participant(5000 + i, '成员' + i))]
-      await page.goto(groupStart(origin, `paint-${tiles}-${round}`, hostId, people))
-      const frame = await callFrame(page, 'rtc-group')
-      await frame.locator('.remote-video').nth(tiles - 3).waitFor({ timeout: 15_000 })
-      await frame.getByRole('button', { name: '取消' }).waitFor({ timeout: 15_000 })
-      await page.evaluate((m) => {
-        const view = document.querySelector<HTMLIFrameElement>('iframe.call-host__view')!
-        view.contentWindow!.postMessage({ key: 'RTC_MESSAGE', data: m }, location.origin)
-      }, { type: 207, sendId: 9000 + round, groupId: 1, content: JSON.stringify(participant(9000 + round, '新成员')) })
-      // Each round loads the app anew, so the page's record holds this round's join only.
-      out.push(await until('the join painted', () => page.evaluate(() => window.__paint?.joins.at(-1))))
-    }
-  } finally {
-    await page.unroute('**/api/webrtc/group/**')
-    await page.goto(origin + '/')
+  for (let round = 0; round < ROUNDS; round++) {
+    await startCall(page, JOIN_GROUP.name, '语音通话', invited)
+    const call = groupFrame(page)
+    await call.locator('.remote-video').nth(tiles - 3).waitFor({ timeout: 15_000 })
+    await call.getByRole('button', { name: '取消' }).waitFor({ timeout: 15_000 })
+    const before = await page.evaluate(() => window.__paint?.joins.length ?? 0)
+    await joiner('POST', `/webrtc/group/join?groupId=${groupId}`, {})
+    const join = await until('the join painted', () => page.evaluate((n) => window.__paint?.joins[n], before))
+    // The phone's own tile beside the others'.
+    if (join.remote + 1 !== tiles) throw new Error(`the join drew ${join.remote + 1} tiles, not ${tiles}`)
+    out.push(join)
+    // The joiner leaves, then kefu1: nobody is left in the call, which ends for those ringing.
+    await joiner('POST', `/webrtc/group/quit?groupId=${groupId}`, {})
+    await call.getByRole('button', { name: '挂断' }).click()
+    await visible(page, GROUP_HOST).waitFor({ state: 'detached', timeout: 15_000 })
   }
   return out
 }
@@ -193,10 +229,16 @@ async function lastAccepts(host: Page, a: Page, b: Page): Promise<number[]> {
   return out
 }
 
-function stats(label: string, values: number[]): void {
+/**
+ * Median and extremes; with `limit`, whether each round (or the median: a frame's phase decides
+ * how long a paint waits for the next frame) came in under it.
+ */
+function stats(label: string, values: number[], limit?: { under: number; by: 'each' | 'median' }): void {
   const sorted = [...values].sort((a, b) => a - b)
   const median = sorted[Math.floor(sorted.length / 2)]
-  console.log(`${label.padEnd(44)} median ${median.toFixed(1)} ms   min ${sorted[0].toFixed(1)}   max ${sorted.at(-1)!.toFixed(1)}   (n=${values.length})`)
+  const max = sorted.at(-1)!
+  const judged = limit === undefined ? '' : `   ${limit.by} under ${limit.under.toFixed(limit.under < 100 ? 1 : 0)} ms: ${aim((limit.by === 'each' ? max : median) < limit.under)}`
+  console.log(`${label.padEnd(44)} median ${median.toFixed(1)} ms   min ${sorted[0].toFixed(1)}   max ${max.toFixed(1)}   (n=${values.length})${judged}`)
 }
 
 /** One data channel between the two profiles, signalled by this process: offer to both "connected". */
@@ -254,7 +296,7 @@ async function main(): Promise<void> {
     const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
     if (build.status !== 0) throw new Error('build failed')
   }
-  const stack = await startStack()
+  const stack = await startStack({ bigGroup: { agent: 'kefu1', members: JOIN_GROUP.members, friends: 0 } })
   const watchdog = setTimeout(() => {
     console.error('benchmark took too long')
     process.exit(1)
@@ -313,31 +355,24 @@ async function main(): Promise<void> {
     const bare: Array<{ fromOffer: number; fromCandidates: number }> = []
     for (let round = 0; round < ROUNDS; round++) bare.push(await barePair(caller, callee))
 
-    // A call of any size opened from an address, its signalling answered here; the app may
-    // refuse to open a call screen from an address, and then there is no such call to measure.
-    let joins: { nine: JoinPaint[]; three: JoinPaint[] } | string
-    try {
-      joins = { nine: await joinPaint(caller, stack.origin, ids.kefu1, 9), three: await joinPaint(caller, stack.origin, ids.kefu1, 3) }
-    } catch (e) {
-      joins = e instanceof Error ? e.message.split('\n')[0] : String(e)
-    }
+    // Back to the chat list: the group calls start from other chats.
+    await caller.goto(stack.origin + '/')
+    await visible(caller, 'pages/chat/chat').waitFor({ timeout: 15_000 })
+    const joins = { nine: await joinPaint(caller, stack.origin, 9), three: await joinPaint(caller, stack.origin, 3) }
     await caller.goto(stack.origin + '/')
     await visible(caller, 'pages/chat/chat').waitFor({ timeout: 15_000 })
     const accepts = await lastAccepts(caller, callee, third)
 
     console.log(`private video call, ${ROUNDS} rounds (aim: each under 1000 ms)`)
-    stats('invitation frame -> ringing call page', ringing)
-    stats('accept tap -> both connections "connected"', connecting)
+    stats('invitation frame -> ringing call page', ringing, { under: 1000, by: 'each' })
+    stats('accept tap -> both connections "connected"', connecting, { under: 1000, by: 'each' })
     stats('bare pair: offer -> both "connected"', bare.map((b) => b.fromOffer))
     stats('bare pair: first candidate -> both "connected"', bare.map((b) => b.fromCandidates))
-    console.log(`group call (aim: a join painted within one ${FRAME_MS.toFixed(1)} ms frame; last accept under 2000 ms)`)
-    if (typeof joins === 'string') console.log(`join into 9 and 3 tiles: NOT MEASURED, a call screen opened from an address did not come up (${joins})`)
-    else {
-      stats('join into 9 tiles: message -> tiles re-laid', joins.nine.map((j) => j.relaid - j.received))
-      stats('join into 9 tiles: message -> next frame', joins.nine.map((j) => j.frame - j.received))
-      stats('join into 3 tiles: message -> next frame', joins.three.map((j) => j.frame - j.received))
-    }
-    stats('last accept tap -> its pairs "connected"', accepts)
+    console.log(`group call (aim: a join painted within one ${FRAME_MS.toFixed(1)} ms frame, median; last accept under 2000 ms)`)
+    stats('join into 9 tiles: message -> tiles re-laid', joins.nine.map((j) => j.relaid - j.received))
+    stats('join into 9 tiles: message -> next frame', joins.nine.map((j) => j.frame - j.received), { under: FRAME_MS, by: 'median' })
+    stats('join into 3 tiles: message -> next frame', joins.three.map((j) => j.frame - j.received), { under: FRAME_MS, by: 'median' })
+    stats('last accept tap -> its pairs "connected"', accepts, { under: 2000, by: 'each' })
   } finally {
     clearTimeout(watchdog)
     await stack.close()

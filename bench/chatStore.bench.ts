@@ -1,8 +1,7 @@
 // Chat store under load, each figure printed beside its aim, all measured in this run:
 //   cold start     loadChat + first publication of 1,000 chats / 20,000 messages, against JSON.parse
-//                  of the same stored text (aim: within 2x); and the heap the published store holds
-//                  (the cache's entries dropped from storage), against the heap of the parsed text
-//                  held alone, each after a full collection in this V8 (aim: at most 2x)
+//                  of the same stored text (aim: within 2x); the heap it holds is measured in
+//                  Chromium, by chatMemory.bench.ts
 //   offline burst  5,000 pulled messages into 300 chats while loading, handed over as one page as
 //                  the offline pull does (aim: within one 16.7 ms frame); storage writes during the
 //                  pull (aim 0) and after it (aim: one per changed chat, plus the index)
@@ -20,8 +19,6 @@
 // that takes every write at once, after a frame as in the browser (frames are 16 ms timers here).
 
 import { performance } from 'node:perf_hooks'
-import { setFlagsFromString } from 'node:v8'
-import { runInNewContext } from 'node:vm'
 import { aim, sized } from './figures'
 
 process.env.NODE_ENV = 'production'
@@ -176,37 +173,6 @@ function median(values: number[]): number {
 }
 
 const ms = (value: number) => value.toFixed(value < 1 ? 3 : 1) + ' ms'
-const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MiB'
-
-// A full collection on demand, for heap figures that hold only what is still referenced.
-setFlagsFromString('--expose-gc')
-const collect = runInNewContext('gc') as () => void
-function heapUsed(): number {
-  collect()
-  collect()
-  return process.memoryUsage().heapUsed
-}
-
-/** The heap the published store holds of the saved cache, and that of the same text parsed. */
-async function coldHeap(saved: Map<string, string>): Promise<{ store: number; parsed: number }> {
-  storage.clearStorageSync()
-  await storage.flushStorage()
-  const base = heapUsed()
-  const parsed = [...saved.values()].map((text) => JSON.parse(text) as unknown)
-  const parsedHeap = heapUsed() - base
-  parsed.length = 0
-  restore(saved)
-  const store = freshStore()
-  await store.loadChat()
-  store.refreshChats()
-  await storage.flushStorage()
-  // The cache's entries leave storage: what is left is what the store itself holds.
-  storage.clearStorageSync()
-  await storage.flushStorage()
-  const storeHeap = heapUsed() - base
-  if (store.chats.length === 0) throw new Error('the cold start published no chats')
-  return { store: storeHeap, parsed: parsedHeap }
-}
 
 async function coldStart(): Promise<void> {
   // Chats of 20 messages; a tenth of them got their last 2 after the last publication (hot part).
@@ -242,9 +208,6 @@ async function coldStart(): Promise<void> {
   const store = median(storeRuns)
   console.log(`cold start: ${texts.length} entries, ${(size / 1e6).toFixed(1)} M characters, ${held} messages held`)
   console.log(`  loadChat + refreshChats ${ms(store)}  vs  JSON.parse ${ms(parse)}: ${(store / parse).toFixed(2)}x, aim within 2x: ${aim(store <= 2 * parse)}`)
-  const heap = await coldHeap(saved)
-  const ratio = heap.store / heap.parsed
-  console.log(`  heap held by the published store ${mib(heap.store)}  vs  the parsed text ${mib(heap.parsed)}: ${ratio.toFixed(2)}x, aim at most 2x: ${aim(ratio <= 2)}`)
 }
 
 async function offlineBurst(): Promise<void> {
