@@ -13,7 +13,7 @@
 //                  it (aim: median under 0.3 ms, p95 under 1 ms; at most one write of the index and
 //                  one of the chat's recent part per message); beside it, the same as two separate
 //                  actions that each write at once
-// Run: npx tsx bench/chatStore.bench.ts
+// Run: npx tsx bench/chatStore.bench.ts  (with the argument `cold`, the cold start alone)
 //
 // Vue and Pinia run as in the built app (production mode). Storage writes behind to a backend
 // that takes every write at once, after a frame as in the browser (frames are 16 ms timers here).
@@ -417,6 +417,7 @@ async function liveMessage(): Promise<void> {
 }
 
 await coldStart()
+if (process.argv[2] === 'cold') process.exit(0)
 await offlineBurst()
 console.log(`live burst: ${amount(BURST.messages)} messages, one task each, into a published list of ${BURST.chats} chats`)
 await liveBurst(1)
