@@ -171,47 +171,51 @@ function count(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback
 }
 
-/** The message records of an entry; anything else in the list is dropped. */
-function messagesOf(entry: Fields | undefined, into: Message[]): void {
-  const list = entry?.messages
-  if (!Array.isArray(list)) return
-  for (const m of list) {
+// The entries read here are fresh from storage and nobody else's: they are checked and completed
+// in place, not copied, so that a cold start costs little more than reading them.
+
+/** The message records of an entry, in its own list; anything else in the list is dropped. */
+function messagesOf(entry: Fields | undefined): Message[] {
+  const list: unknown = entry?.messages
+  if (!Array.isArray(list)) return []
+  let kept = 0
+  for (const m of list as unknown[]) {
     if (!isMessageRecord(m)) {
       logDroppedRecord('chat cache', m)
       continue
     }
     // A message still being sent when the chat was written can no longer be: offer a resend.
     if (m.status === MESSAGE_STATUS.SENDING) m.status = MESSAGE_STATUS.FAILED
-    into.push(m)
+    list[kept++] = m
   }
+  list.length = kept
+  return list as Message[]
 }
 
-/** A chat record with its defaults, or nothing when it names no chat. */
+/** The chat record `fields` with its defaults set, or nothing when it names no chat. */
 function toChat(fields: Fields, messages: Message[], hotMinIdx: number, stored: boolean): Chat | undefined {
   const { type, targetId } = fields
   if (typeof type !== 'string' || !CHAT_TYPES.has(type)) return undefined
   if (typeof targetId !== 'number' && typeof targetId !== 'string') return undefined
   const lastSendTime = count(fields.lastSendTime, 0)
   const readed = count(fields.readedMessageIdx, 0)
-  return {
-    ...fields,
-    showName: typeof fields.showName === 'string' ? fields.showName : '',
-    headImage: typeof fields.headImage === 'string' ? fields.headImage : '',
-    lastContent: typeof fields.lastContent === 'string' ? fields.lastContent : '',
-    isDnd: !!fields.isDnd,
-    isTop: !!fields.isTop,
-    atMe: !!fields.atMe,
-    atAll: !!fields.atAll,
-    unreadCount: Math.max(count(fields.unreadCount, 0), 0),
-    lastSendTime,
-    optTime: count(fields.optTime, lastSendTime),
-    lastAtMessageId: count(fields.lastAtMessageId, -1),
-    messages,
-    hotMinIdx,
-    readedMessageIdx: Math.min(Math.max(readed, 0), messages.length),
-    lastTimeTip: typeof fields.lastTimeTip === 'number' ? fields.lastTimeTip : undefined,
-    stored,
-  } as Chat
+  fields.showName = typeof fields.showName === 'string' ? fields.showName : ''
+  fields.headImage = typeof fields.headImage === 'string' ? fields.headImage : ''
+  fields.lastContent = typeof fields.lastContent === 'string' ? fields.lastContent : ''
+  fields.isDnd = !!fields.isDnd
+  fields.isTop = !!fields.isTop
+  fields.atMe = !!fields.atMe
+  fields.atAll = !!fields.atAll
+  fields.unreadCount = Math.max(count(fields.unreadCount, 0), 0)
+  fields.lastSendTime = lastSendTime
+  fields.optTime = count(fields.optTime, lastSendTime)
+  fields.lastAtMessageId = count(fields.lastAtMessageId, -1)
+  fields.messages = messages
+  fields.hotMinIdx = hotMinIdx
+  fields.readedMessageIdx = Math.min(Math.max(readed, 0), messages.length)
+  fields.lastTimeTip = typeof fields.lastTimeTip === 'number' ? fields.lastTimeTip : undefined
+  fields.stored = stored
+  return fields as unknown as Chat
 }
 
 /**
@@ -220,18 +224,19 @@ function toChat(fields: Fields, messages: Message[], hotMinIdx: number, stored: 
  * while its hot entry holds messages, so that the next write rewrites it.
  */
 function joinEntries(cold: Fields | undefined, hot: Fields | undefined): Chat | undefined {
-  const messages: Message[] = []
   // Both parts: a message of the older part can be SENDING too (written before a publication).
-  messagesOf(cold, messages)
-  const split = cold ? messages.length : 0
-  messagesOf(hot, messages)
-  return toChat({ ...cold, ...hot }, messages, split, messages.length === split)
+  const older = messagesOf(cold)
+  const newer = messagesOf(hot)
+  const split = cold ? older.length : 0
+  const messages = !newer.length ? older : !older.length ? newer : older.concat(newer)
+  // Most chats have no hot entry: the cold one is the chat.
+  const fields = cold && hot ? { ...cold, ...hot } : (cold ?? hot ?? {})
+  return toChat(fields, messages, split, messages.length === split)
 }
 
 /** A chat of the older whole-chat index: written again in the current form at the next write. */
 function legacyChat(fields: Fields): Chat | undefined {
-  const messages: Message[] = []
-  messagesOf(fields, messages)
+  const messages = messagesOf(fields)
   const split = Math.min(Math.max(count(fields.hotMinIdx, 0), 0), messages.length)
   return toChat(fields, messages, split, false)
 }

@@ -137,7 +137,7 @@ export const useChatStore = defineStore('chatStore', {
         const cache = readChatCache(userId)
         if (cache === 'none') return
         if (cache === 'unusable') throw new Error('chat cache index lists no chats')
-        this.initChats(cache)
+        this.initChats(cache, true)
         for (const chat of this.loadingChats ?? []) {
           if (cache.hotAbsentKeys.has(chatColdKey(userId, chat))) markHotAbsent(chat)
         }
@@ -147,13 +147,19 @@ export const useChatStore = defineStore('chatStore', {
       }
     },
 
-    initChats(index: ChatIndex): void {
+    /**
+     * With `owned`, the records are the store's alone (just read from the cache): only those
+     * shown until the first publication are copied for the loading list, the others go in as they
+     * are, so that a cold start does not copy every message it holds.
+     */
+    initChats(index: ChatIndex, owned = false): void {
       const loading: Chat[] = []
       const shown: Chat[] = []
       for (const chat of Array.isArray(index.chats) ? index.chats : []) {
         if (!chat || typeof chat !== 'object') continue
-        loading.push(cloneChat(chat))
-        if (shown.length < FIRST_CHATS_SHOWN) shown.push(adoptChat(chat))
+        const show = shown.length < FIRST_CHATS_SHOWN
+        loading.push(owned && !show ? adoptChat(chat) : cloneChat(chat))
+        if (show) shown.push(adoptChat(chat))
       }
       this.loadingChats = markRaw(loading)
       this.chats = shown
