@@ -270,9 +270,8 @@ export interface LoadedCache {
   privateMsgMaxId: number
   groupMsgMaxId: number
   systemMsgMaxSeqNo: number
+  /** The chats read; those that had no hot entry are marked so (markHotAbsent). */
   chats: Chat[]
-  /** Cold keys of the chats that had no hot entry. */
-  hotAbsentKeys: Set<string>
 }
 
 /** The cache of a user: none when there is no index; 'unusable' for an index with no chats at all. */
@@ -285,7 +284,6 @@ export function readChatCache(userId: CacheUserId): LoadedCache | 'none' | 'unus
     groupMsgMaxId: higher(0, index.groupMsgMaxId),
     systemMsgMaxSeqNo: higher(0, index.systemMsgMaxSeqNo),
     chats: [],
-    hotAbsentKeys: new Set(),
   }
   const seen = new Set<string>()
   const keep = (chat: Chat | undefined): void => {
@@ -304,7 +302,7 @@ export function readChatCache(userId: CacheUserId): LoadedCache | 'none' | 'unus
       const broken = (hasStorageSync(key) && !isRecord(cold)) || (hasStorageSync(chatHotKey(key)) && !isRecord(hot)) || ((isRecord(cold) || isRecord(hot)) && !chat)
       if (broken) distrust(loaded, channelOfKey(userId, key))
       if (!chat) continue
-      if (hot === undefined) loaded.hotAbsentKeys.add(key)
+      if (hot === undefined) markHotAbsent(chat)
       keep(chat)
     }
   } else {

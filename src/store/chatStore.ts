@@ -16,7 +16,7 @@ import type { Friend } from '../types/friend'
 import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
-import { chatColdKey, forgetIndexKeys, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
+import { forgetIndexKeys, logWrittenKeys, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
 import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
 import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
@@ -138,9 +138,6 @@ export const useChatStore = defineStore('chatStore', {
         if (cache === 'none') return
         if (cache === 'unusable') throw new Error('chat cache index lists no chats')
         this.initChats(cache, true)
-        for (const chat of this.loadingChats ?? []) {
-          if (cache.hotAbsentKeys.has(chatColdKey(userId, chat))) markHotAbsent(chat)
-        }
       } finally {
         // whatever the cache held, the session goes on with these lists
         this.listRead = true
@@ -148,9 +145,9 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     /**
-     * With `owned`, the records are the store's alone (just read from the cache): only those
-     * shown until the first publication are copied for the loading list, the others go in as they
-     * are, so that a cold start does not copy every message it holds.
+     * With `owned`, the records are the store's alone (just read from the cache, with the cache's
+     * bookkeeping on them): they go into the loading list as they are, and only those shown until
+     * the first publication are copied, so that a cold start does not copy every message it holds.
      */
     initChats(index: ChatIndex, owned = false): void {
       const loading: Chat[] = []
@@ -158,8 +155,8 @@ export const useChatStore = defineStore('chatStore', {
       for (const chat of Array.isArray(index.chats) ? index.chats : []) {
         if (!chat || typeof chat !== 'object') continue
         const show = shown.length < FIRST_CHATS_SHOWN
-        loading.push(owned && !show ? adoptChat(chat) : cloneChat(chat))
-        if (show) shown.push(adoptChat(chat))
+        loading.push(owned ? adoptChat(chat) : cloneChat(chat))
+        if (show) shown.push(owned ? cloneChat(chat) : adoptChat(chat))
       }
       this.loadingChats = markRaw(loading)
       this.chats = shown
