@@ -303,6 +303,8 @@ export function readChatCache(userId: CacheUserId): LoadedCache | 'none' | 'unus
       if (broken) distrust(loaded, channelOfKey(userId, key))
       if (!chat) continue
       if (hot === undefined) markHotAbsent(chat)
+      // Every index write lists the key: its text is built here, once, not by the first write after the pull.
+      coldKeyEntry(userId, chat)
       keep(chat)
     }
   } else {
