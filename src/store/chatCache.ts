@@ -7,7 +7,7 @@
 
 import { toRaw } from 'vue'
 import { MESSAGE_STATUS } from '../common/enums'
-import { getStorageSync, hasStorageSync, removeStorageSync, setStorageLazy } from '../platform/storage'
+import { getStorageSync, hasStorageSync, removeStorageSync, setStorageLazy, type LazyValue } from '../platform/storage'
 import type { Chat, ChatIndex, ChatRef } from '../types/chat'
 import type { Message } from '../types/message'
 import { CHAT_TYPES, exactKey, higher, isMessageRecord, logDroppedRecord } from './chatRules'
@@ -18,26 +18,33 @@ export function chatIndexKey(userId: CacheUserId): string {
   return 'chats-app-' + userId
 }
 
+export function chatHotKey(coldKey: string): string {
+  return coldKey + '-hot'
+}
+
 // Every write lists the cold keys of all chats; built once per chat, not per write, and kept
 // also as JSON text, from which the index is put together.
-const coldKeys = new WeakMap<ChatRef, { userId: CacheUserId; key: string; json: string }>()
+interface ChatKeys {
+  userId: CacheUserId
+  key: string
+  hot: string
+  json: string
+}
 
-function coldKeyEntry(userId: CacheUserId, chat: ChatRef): { key: string; json: string } {
+const chatKeys = new WeakMap<ChatRef, ChatKeys>()
+
+function keysOf(userId: CacheUserId, chat: ChatRef): ChatKeys {
   const raw = toRaw(chat)
-  const known = coldKeys.get(raw)
+  const known = chatKeys.get(raw)
   if (known?.userId === userId) return known
   const key = chatIndexKey(userId) + '-' + raw.type + '-' + raw.targetId
-  const entry = { userId, key, json: JSON.stringify(key) }
-  coldKeys.set(raw, entry)
+  const entry = { userId, key, hot: chatHotKey(key), json: JSON.stringify(key) }
+  chatKeys.set(raw, entry)
   return entry
 }
 
 export function chatColdKey(userId: CacheUserId, chat: ChatRef): string {
-  return coldKeyEntry(userId, chat).key
-}
-
-export function chatHotKey(coldKey: string): string {
-  return coldKey + '-hot'
+  return keysOf(userId, chat).key
 }
 
 // Bookkeeping beside the records, keyed by the bare chat object.
@@ -60,8 +67,21 @@ function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function entryOf(chat: Chat, messages: Message[]): Chat {
-  return { ...chat, messages }
+/**
+ * One of a chat's two entries: the chat's fields with the messages of that part, taken from
+ * the bare chat as it stands when storage serialises it.
+ */
+class ChatEntry implements LazyValue {
+  constructor(
+    private readonly chat: Chat,
+    private readonly cold: boolean,
+  ) {}
+
+  produce(): Chat {
+    const messages = toRaw(this.chat.messages)
+    const split = Math.min(Math.max(this.chat.hotMinIdx, 0), messages.length)
+    return { ...this.chat, messages: this.cold ? messages.slice(0, split) : messages.slice(split) }
+  }
 }
 
 /** Where the chat's history splits into its cold and its hot part, as it stands now. */
@@ -91,22 +111,20 @@ export function logWrittenKeys(written: WrittenKeys): void {
  */
 export function writeChatEntries(userId: CacheUserId, chat: Chat, cold: boolean, written?: WrittenKeys): void {
   const raw = toRaw(chat)
-  const split = splitOf(raw)
-  const coldKey = chatColdKey(userId, raw)
-  const hotKey = chatHotKey(coldKey)
+  const { key: coldKey, hot: hotKey } = keysOf(userId, raw)
   const writeCold = cold || coldPending.has(raw)
   if (writeCold) {
-    setStorageLazy(coldKey, () => entryOf(raw, toRaw(raw.messages).slice(0, splitOf(raw))))
+    setStorageLazy(coldKey, new ChatEntry(raw, true))
     coldPending.delete(raw)
     if (written) written.cold.push(coldKey)
     else console.debug('coldKey:', coldKey)
+    if (splitOf(raw) === toRaw(raw.messages).length) {
+      if (!hotAbsent.has(raw)) removeStorageSync(hotKey)
+      hotAbsent.add(raw)
+      return
+    }
   }
-  if (writeCold && split === toRaw(raw.messages).length) {
-    if (!hotAbsent.has(raw)) removeStorageSync(hotKey)
-    hotAbsent.add(raw)
-    return
-  }
-  setStorageLazy(hotKey, () => entryOf(raw, toRaw(raw.messages).slice(splitOf(raw))))
+  setStorageLazy(hotKey, new ChatEntry(raw, false))
   hotAbsent.delete(raw)
   if (written) written.hot.push(hotKey)
   else console.debug('hotKey:', hotKey)
@@ -140,7 +158,7 @@ function keyTexts(userId: CacheUserId, chats: readonly Chat[]): string[] {
       // the chat that stood here moved or went: one place on
       json[i] = last.json[j + 1]
       j += 2
-    } else json[i] = coldKeyEntry(userId, chat).json
+    } else json[i] = keysOf(userId, chat).json
   }
   lastKeys = { userId, chats, json }
   return json
@@ -151,20 +169,44 @@ export function forgetIndexKeys(): void {
   lastKeys = null
 }
 
+type IndexIds = Pick<ChatIndex, 'privateMsgMaxId' | 'groupMsgMaxId' | 'systemMsgMaxSeqNo'>
+
+const ID_FIELDS = ['privateMsgMaxId', 'groupMsgMaxId', 'systemMsgMaxSeqNo'] as const
+
+/** The index of a list of chats, listed when storage serialises it. */
+class IndexEntry implements LazyValue {
+  constructor(
+    private readonly userId: CacheUserId,
+    private readonly ids: IndexIds,
+    private readonly list: readonly Chat[],
+  ) {}
+
+  private kept(): Chat[] {
+    return this.list.filter((chat) => !chat.delete)
+  }
+
+  produce(): ChatIndex {
+    return { ...this.ids, chatKeys: this.kept().map((chat) => chatColdKey(this.userId, chat)) }
+  }
+
+  // The same record as text, from the keys' own texts: with thousands of chats this is written
+  // for nearly every message, and joining texts is several times faster than serialising.
+  text(): string {
+    let text = '{'
+    for (const field of ID_FIELDS) {
+      const id = this.ids[field]
+      if (id !== undefined) text += '"' + field + '":' + (Number.isFinite(id) ? String(id) : 'null') + ','
+    }
+    return text + '"chatKeys":[' + keyTexts(this.userId, this.kept()).join(',') + ']}'
+  }
+}
+
 /**
  * Writes the index of `chats` (the list as it is now; chats removed later drop out when it is
  * serialised) with the given highest ids. The keys are listed only when storage writes it.
  */
-export function writeChatIndexOf(userId: CacheUserId, ids: Omit<ChatIndex, 'chats' | 'chatKeys'>, chats: readonly Chat[]): void {
-  const list = toRaw(chats).slice()
-  const kept = () => list.filter((chat) => !chat.delete)
-  setStorageLazy(
-    chatIndexKey(userId),
-    () => ({ ...ids, chatKeys: kept().map((chat) => chatColdKey(userId, chat)) }),
-    // The same record as text, from the keys' own texts: with thousands of chats this is written
-    // for nearly every message, and joining texts is several times faster than serialising.
-    () => JSON.stringify(ids).slice(0, -1) + (Object.keys(ids).length ? ',' : '') + '"chatKeys":[' + keyTexts(userId, kept()).join(',') + ']}',
-  )
+export function writeChatIndexOf(userId: CacheUserId, ids: IndexIds, chats: readonly Chat[]): void {
+  setStorageLazy(chatIndexKey(userId), new IndexEntry(userId, ids, toRaw(chats).slice()))
 }
 
 function count(value: unknown, fallback: number): number {

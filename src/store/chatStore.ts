@@ -22,9 +22,10 @@ import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
 import { adoptChat, cloneChat, findChatIn, noteAppended, notePinChange, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
-import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
+import { higher, insertMessage, MAX_ID_FIELDS, chatPages, moveTop, openChat, raiseMaxIds, signedInUserId, userIdOf, write, writeAfterPaint, writeLogged, type ChatPages, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
+import { useUserStore, type UserInfo } from './userStore'
 
 export type { ChatSteps, MaxIdSource }
 
@@ -72,6 +73,47 @@ interface ChatStoreState extends ChatState {
    * reading of the cache replaces the lists: a chat opened into them is lost with all it got.
    */
   listRead: boolean
+}
+
+/** Writes a chat of the list that is not stored, or removes a removed one's entries (then true). */
+function saveChat(userId: number, chat: Chat, cold: boolean, written: WrittenKeys): boolean {
+  if (chat.delete) {
+    removeChatEntries(userId, chat)
+    return true
+  }
+  if (!chat.stored) {
+    writeChatEntries(userId, chat, cold, written)
+    chat.stored = true
+  }
+  return false
+}
+
+interface StoreStates {
+  /** The store's state as screens observe it. */
+  state: ChatState
+  /** The same state, unobserved. */
+  bare: ChatState
+  pages: ChatPages
+  /** The user store's state beside it, unobserved: whose cache is written. */
+  user: { userInfo: UserInfo }
+}
+
+const statesOfStores = new WeakMap<object, StoreStates>()
+
+/**
+ * The state of `store`, observed and bare, and its pages, looked up once per store: the actions
+ * that run for every message read them without going through the store's own accessors.
+ */
+function statesOf(store: { $state: ChatState }): StoreStates {
+  let states = statesOfStores.get(store)
+  if (!states) {
+    const state = store.$state
+    const bare = toRaw(state)
+    // Called inside the store's actions, whose set of stores is the active one.
+    const user = toRaw(useUserStore().$state)
+    statesOfStores.set(store, (states = { state, bare, pages: chatPages(state, bare), user }))
+  }
+  return states
 }
 
 /** Reading the length lets a screen's computed value follow chats coming and going. */
@@ -298,29 +340,23 @@ export const useChatStore = defineStore('chatStore', {
     receivePage<T>(page: readonly T[], handle: (item: T, steps: ChatSteps) => boolean | void, options: PageOptions = {}): void {
       // The highest ids rise with nearly every message of a page: they are raised on the bare
       // state meanwhile (reads see them at once) and announced to observers once, at the end.
-      const bare = toRaw(this.$state) as ChatState
+      const { state, bare, pages } = statesOf(this)
       const before: MaxIds = { privateMsgMaxId: bare.privateMsgMaxId, groupMsgMaxId: bare.groupMsgMaxId, systemMsgMaxSeqNo: bare.systemMsgMaxSeqNo }
-      const owed: OwedWrite = { owed: false, cold: false }
-      const core = pageCore(this, bare, owed)
-      const steps: ChatSteps = {
-        raiseMaxId: (type, m) => raiseMaxIds(bare, type, m),
-        openChat: (d) => openChat(core, d),
-        insertMessage: (m, d) => insertMessage(core, m, d),
-        findChat: (ref) => findChatIn(core.curChats, ref.type, ref.targetId, false),
-        findMessageIdx: (chat, m) => findMessageIdx(chat, m),
-      }
+      const outer = pages.owed
+      const owed: OwedWrite = (pages.owed = { owed: false, cold: false })
       try {
-        for (const item of page) if (handle(item, steps) === false) return
+        for (const item of page) if (handle(item, pages.steps) === false) return
       } finally {
+        pages.owed = outer
         for (const field of MAX_ID_FIELDS) {
           const now = bare[field]
           if (now === before[field]) continue
           bare[field] = before[field]
-          this[field] = now
+          state[field] = now
         }
         // One write for the page, through whatever stands as saveToStorage then.
         if (owed.owed) {
-          if (options.writeAfterPaint) writeAfterPaint(this, owed.cold)
+          if (options.writeAfterPaint) writeAfterPaint(this, bare, owed.cold)
           else writeLogged(this, owed.cold)
         }
       }
@@ -456,32 +492,25 @@ export const useChatStore = defineStore('chatStore', {
      */
     saveToStorage(cold = false): void {
       // Read bare: this runs for nearly every message, and observers never run inside it.
-      const bare = toRaw(this.$state) as ChatState
+      const { bare, user } = statesOf(this)
       // A list that lacks chats must never become the index.
       if (bare.loading || bare.loadingChats) return
-      const userId = signedInUserId()
+      const userId = userIdOf(user)
       if (userId === undefined) return
       const chats = bare.chats
       const written: WrittenKeys = { cold: [], hot: [] }
       let dropped = false
-      const save = (chat: Chat): void => {
-        if (chat.delete) {
-          removeChatEntries(userId, chat)
-          dropped = true
-        } else if (!chat.stored) {
-          writeChatEntries(userId, chat, cold, written)
-          chat.stored = true
-        }
-      }
       const changed = takeUnsaved()
       if (cold) {
         // A cold write (a publication, a cleared history) looks at every chat: some came from
         // the cache unwritten.
-        for (const chat of chats) save(chat)
+        for (const chat of chats) dropped = saveChat(userId, chat, cold, written) || dropped
       } else {
         // An ordinary write: the chats marked changed that are in this list (a mark made on a
         // copy that is no longer listed has nothing to write).
-        for (const chat of changed) if (findChatIn(chats, chat.type, chat.targetId, false) === chat) save(chat)
+        for (const chat of changed) {
+          if (findChatIn(chats, chat.type, chat.targetId, false) === chat) dropped = saveChat(userId, chat, cold, written) || dropped
+        }
       }
       // One line per kind, not one per entry: a publication writes thousands.
       logWrittenKeys(written)

@@ -5,7 +5,9 @@
 // chat's `messages` is a shallowReactive array whose records stay plain. Pushes, removals and a
 // record put in place of another reach the screens; a record is never edited in place, so a
 // message row that receives it as a property sees a new object when it changes. Lists screens
-// never see (the loading list) are plain and changed without any reactive cost.
+// never see (the loading list) are plain and changed without any reactive cost. The fields no
+// screen shows, the store's own bookkeeping (`stored`, `optTime`, `lastTimeTip`), are set on
+// the bare record where a message changes them: screens follow the order by the list itself.
 
 import { isProxy, isReactive, isShallow, reactive, shallowReactive, toRaw } from 'vue'
 import type { Chat } from '../types/chat'
@@ -23,9 +25,15 @@ export function adoptChat<T extends Chat>(chat: T): T {
   return chat
 }
 
-/** The array to change: the observed one for a chat seen through the reactive list, else bare. */
+/**
+ * The array to change: the observed one for a chat seen through the reactive list, else bare.
+ * A chat the store put into a list holds its observed array itself (adoptChat, cloneChat), so
+ * that is taken from the bare record rather than through the chat's proxy.
+ */
 export function writableMessages(chat: Chat): Message[] {
-  return isProxy(chat) ? chat.messages : toRaw(chat.messages)
+  const raw = toRaw(chat)
+  if (raw === chat) return toRaw(raw.messages)
+  return isProxy(raw.messages) ? raw.messages : chat.messages
 }
 
 function cloneMessage(m: Message): Message {
@@ -60,6 +68,8 @@ interface ListIndex {
   exact: Slots
   byValue: Slots
   pinned: number
+  /** The last exact look-up and what it found: a message looks its chat up several times. */
+  last?: { type: string; targetId: unknown; chat: Chat; observed?: Chat }
 }
 
 const indexes = new WeakMap<Chat[], ListIndex>()
@@ -71,6 +81,7 @@ function put(slots: Slots, type: string, key: unknown, chat: Chat): void {
 }
 
 function enter(index: ListIndex, chat: Chat): void {
+  index.last = undefined
   put(index.exact, chat.type, chat.targetId, chat)
   put(index.byValue, chat.type, targetValue(chat.targetId), chat)
   if (chat.isTop) index.pinned++
@@ -101,13 +112,26 @@ export function noteAppended(list: Chat[], chat: Chat): void {
 export function findChatIn(list: Chat[], type: string, targetId: unknown, byValue: boolean): Chat | undefined {
   const raw = toRaw(list)
   const index = indexFor(raw)
+  if (!byValue) {
+    const last = index.last
+    if (last && last.type === type && last.targetId === targetId) {
+      return raw === list ? last.chat : (last.observed ??= reactive(last.chat) as Chat)
+    }
+  }
   const slot = byValue ? index.byValue.get(type)?.get(targetValue(targetId)) : index.exact.get(type)?.get(targetId)
   const chat =
     slot === AMBIGUOUS
       ? raw.find((c) => c.type === type && (byValue ? sameTarget(c.targetId, targetId) : c.targetId === targetId))
       : slot
   if (!chat) return undefined
+  // (the first of two chats under one key depends on the list's order: not kept)
+  if (!byValue && slot !== AMBIGUOUS) index.last = { type, targetId, chat }
   return raw === list ? chat : (reactive(chat) as Chat)
+}
+
+/** `chat`, a record of `list`, as `list` shows it: observed when the list is. */
+export function seenThrough(list: Chat[], chat: Chat): Chat {
+  return toRaw(list) === list ? chat : (reactive(chat) as Chat)
 }
 
 /** The number of chats of `list` with `isTop` set. */

@@ -3,15 +3,15 @@
 
 import { toRaw } from 'vue'
 import { sessionEpoch } from '../common/session'
-import { afterPaint } from '../platform/frames'
+import { onPainted } from '../platform/frames'
 import type { Chat, ChatDescriptor, ChatRef, ChatType } from '../types/chat'
 import type { Message } from '../types/message'
 import { findMessageIdx, higher, isMaxIdValue, lastContentOf, mentionOf, needsTimeTip, raisesUnread, timeTip, type MessageKey } from './chatRules'
-import { countPinned, findChatIn, movedList, noteAppended, writableMessages } from './chatStoreLists'
+import { countPinned, findChatIn, movedList, noteAppended, seenThrough, writableMessages } from './chatStoreLists'
 import { markChanged, newChat, replaceMessage } from './chatStoreRecords'
 import { wasDeleted } from './chatDeletions'
 import { keepReadState, knownReadState } from './chatReadMarks'
-import { useUserStore } from './userStore'
+import { useUserStore, type UserInfo } from './userStore'
 
 export interface MaxIds {
   privateMsgMaxId: number
@@ -27,7 +27,12 @@ export interface ChatState extends MaxIds {
 }
 
 export function signedInUserId(): number | undefined {
-  const id = useUserStore().userInfo.id
+  return userIdOf(useUserStore())
+}
+
+/** The signed-in user's id in the user store's state, undefined when nobody is signed in. */
+export function userIdOf(user: { userInfo: UserInfo }): number | undefined {
+  const id = user.userInfo.id
   return id === undefined || id === null ? undefined : id
 }
 
@@ -63,22 +68,28 @@ export function raiseMaxIds(ids: MaxIds, type: ChatType, m: MaxIdSource): void {
  * Writes through whatever stands as `saveToStorage` (a screen may have replaced it). While a
  * pull runs or the list is unpublished the store's own save writes nothing, so it is not called.
  */
-export function write(store: ChatStoreCore, cold = false): void {
-  if (store.loading || store.loadingChats) return
+export function write(store: ChatStoreCore, cold = false, flags: WriteFlags = store): void {
+  if (flags.loading || flags.loadingChats) return
   store.saveToStorage(cold)
 }
 
+/** Where `write` reads whether the store may write: the store, or its bare state. */
+type WriteFlags = Pick<ChatState, 'loading' | 'loadingChats'>
+
 /** A write that fails must not undo what was handled: it stays handled, and stays unstored. */
-export function writeLogged(store: ChatStoreCore, cold: boolean): void {
+export function writeLogged(store: ChatStoreCore, cold: boolean, flags: WriteFlags = store): void {
   try {
-    write(store, cold)
+    write(store, cold, flags)
   } catch (e) {
     console.error('chat cache not written:', e instanceof Error ? e.name : typeof e)
   }
 }
 
-/** Per store, the write owed after the next painted frame, and whether it is a cold one. */
-const owedAfterPaint = new Map<ChatStoreCore, boolean>()
+/**
+ * Per store, the write owed after the next painted frame: whether it is a cold one, the session
+ * it was owed in, and the store's bare state, whose flags say whether it may write.
+ */
+const owedAfterPaint = new Map<ChatStoreCore, { cold: boolean; epoch: number; bare: ChatState }>()
 
 /**
  * The write of a live message, made once the next frame is painted, for every live message
@@ -87,16 +98,22 @@ const owedAfterPaint = new Map<ChatStoreCore, boolean>()
  * storage writes behind after the next painted frame too). A write owed by an ended session is
  * dropped: its chats were cleared with it.
  */
-export function writeAfterPaint(store: ChatStoreCore, cold: boolean): void {
-  const waiting = owedAfterPaint.has(store)
-  owedAfterPaint.set(store, cold || owedAfterPaint.get(store) === true)
-  if (waiting) return
-  const epoch = sessionEpoch()
-  void afterPaint().then(() => {
-    const owedCold = owedAfterPaint.get(store) === true
+export function writeAfterPaint(store: ChatStoreCore, bare: ChatState, cold: boolean): void {
+  const owed = owedAfterPaint.get(store)
+  if (owed) {
+    owed.cold ||= cold
+    return
+  }
+  owedAfterPaint.set(store, { cold, epoch: sessionEpoch(), bare })
+  // the first write owed until the frame waits for it; the others go with it
+  if (owedAfterPaint.size === 1) onPainted(writeOwed)
+}
+
+function writeOwed(): void {
+  for (const [store, owed] of [...owedAfterPaint]) {
     owedAfterPaint.delete(store)
-    if (epoch === sessionEpoch()) writeLogged(store, owedCold)
-  })
+    if (owed.epoch === sessionEpoch()) writeLogged(store, owed.cold, owed.bare)
+  }
 }
 
 /** To the top, or right after the pinned chats; nothing moves while a pull runs. */
@@ -105,29 +122,36 @@ export function moveTop(store: ChatStoreCore, ref: ChatRef): void {
   // Not loading: the look-up list is `chats` itself.
   const list = store.chats
   const chat = findChatIn(list, ref.type, ref.targetId, false)
-  if (!chat) return
-  const from = toRaw(list).indexOf(toRaw(chat))
-  const to = chat.isTop ? 0 : countPinned(list)
+  if (chat) moveUp(store, list, chat)
+}
+
+/** `chat`, found in `list` (the store's `chats`, no pull running), to its place at the top. */
+function moveUp(store: ChatStoreCore, list: Chat[], chat: Chat): void {
+  const raw = toRaw(chat)
+  const from = toRaw(list).indexOf(raw)
+  const to = raw.isTop ? 0 : countPinned(list)
   if (from === to) return
   store.chats = movedList(list, from, to)
-  chat.optTime = Date.now()
+  // the ordering key, which screens follow by the list's order: set bare
+  raw.optTime = Date.now()
   markChanged(chat)
   write(store)
 }
 
 export function openChat(store: ChatStoreCore, d: ChatDescriptor): void {
   const list = store.curChats
-  const found = findChatIn(list, d.type, d.targetId, false)
-  if (!found) {
-    const chat = newChat(d)
-    list.push(chat)
-    noteAppended(list, chat)
-  } else if (found.delete) {
+  let chat = findChatIn(list, d.type, d.targetId, false)
+  if (!chat) {
+    const made = newChat(d)
+    list.push(made)
+    noteAppended(list, made)
+    chat = seenThrough(list, made)
+  } else if (toRaw(chat).delete) {
     // Opened again before its removal was written: the chat stays.
-    found.delete = false
-    markChanged(found)
+    chat.delete = false
+    markChanged(chat)
   }
-  moveTop(store, d)
+  if (!store.loading) moveUp(store, list, chat)
 }
 
 /** Adds `m` to its chat (made when missing), or updates the copy the chat already holds. */
@@ -167,23 +191,27 @@ export function insertMessage(store: ChatStoreCore, m: Message, d: ChatDescripto
     chat = findChatIn(store.curChats, d.type, d.targetId, false)
     if (!chat) return
   }
+  // Read bare, and only what changes is set through the observed record: every set there runs
+  // the observers' bookkeeping, unchanged or not. What no screen shows is set bare.
+  const raw = toRaw(chat)
   // A new message brings back a chat whose removal is not yet written.
-  if (chat.delete) chat.delete = false
-  chat.lastContent = lastContentOf(m, chat.lastContent)
-  chat.lastSendTime = m.sendTime
-  chat.sendNickName = m.sendNickName
-  chat.optTime = m.sendTime
-  if (raisesUnread(m)) chat.unreadCount++
-  const mention = mentionOf(chat.type, m, signedInUserId)
-  if (mention.atMe || mention.atAll) chat.lastAtMessageId = m.id ?? chat.lastAtMessageId
+  if (raw.delete) chat.delete = false
+  const content = lastContentOf(m, raw.lastContent)
+  if (raw.lastContent !== content) chat.lastContent = content
+  if (raw.lastSendTime !== m.sendTime) chat.lastSendTime = m.sendTime
+  if (raw.sendNickName !== m.sendNickName) chat.sendNickName = m.sendNickName
+  raw.optTime = m.sendTime
+  if (raisesUnread(m)) chat.unreadCount = raw.unreadCount + 1
+  const mention = mentionOf(raw.type, m, signedInUserId)
+  if (mention.atMe || mention.atAll) chat.lastAtMessageId = m.id ?? raw.lastAtMessageId
   if (mention.atMe) chat.atMe = true
   if (mention.atAll) chat.atAll = true
   const messages = writableMessages(chat)
-  if (needsTimeTip(chat.lastTimeTip, m.sendTime)) {
-    messages.push(timeTip(m.sendTime))
-    chat.lastTimeTip = m.sendTime
-  }
-  messages.push(m)
+  if (needsTimeTip(raw.lastTimeTip, m.sendTime)) {
+    // tip and message in one push: one round of the observers' bookkeeping
+    messages.push(timeTip(m.sendTime), m)
+    raw.lastTimeTip = m.sendTime
+  } else messages.push(m)
   markChanged(chat)
   write(store)
 }
@@ -206,24 +234,35 @@ export interface OwedWrite {
 }
 
 /**
- * The store as the steps of one page see it: everything through the store, but the highest ids
- * on its bare state, and its writes gathered into one at the end of the page (see receivePage).
- * A class, so that a page of one live message does not build a dozen accessors to make one.
+ * The store as the steps of its pages see it: the state observed, but the highest ids on its
+ * bare state, and its writes gathered into one at the end of the page (see receivePage). One
+ * per store, made once with its steps: a page of one live message builds no accessors and no
+ * closures. A page inside a page keeps its own `owed`.
  */
 class PageCore implements ChatStoreCore {
+  owed: OwedWrite = { owed: false, cold: false }
+  readonly steps: ChatSteps
+
   constructor(
-    private readonly store: ChatStoreCore,
+    private readonly state: ChatState,
     private readonly bare: ChatState,
-    private readonly owed: OwedWrite,
-  ) {}
+  ) {
+    this.steps = {
+      raiseMaxId: (type, m) => raiseMaxIds(bare, type, m),
+      openChat: (d) => openChat(this, d),
+      insertMessage: (m, d) => insertMessage(this, m, d),
+      findChat: (ref) => findChatIn(this.curChats, ref.type, ref.targetId, false),
+      findMessageIdx: (chat, m) => findMessageIdx(chat, m),
+    }
+  }
 
   // Flags are read bare (no observer runs inside an action); lists that screens see are taken
-  // through the store, so that what the steps change reaches the screens.
+  // through the observed state, so that what the steps change reaches the screens.
   get chats(): Chat[] {
-    return this.store.chats
+    return this.observedChats()
   }
   set chats(list: Chat[]) {
-    this.store.chats = list
+    this.state.chats = list
   }
   get loading(): boolean {
     return this.bare.loading
@@ -232,8 +271,20 @@ class PageCore implements ChatStoreCore {
     return this.bare.loadingChats
   }
   get curChats(): Chat[] {
-    return this.bare.loading && this.bare.loadingChats ? this.bare.loadingChats : this.store.chats
+    return this.bare.loading && this.bare.loadingChats ? this.bare.loadingChats : this.observedChats()
   }
+
+  /** The observed `chats`, taken through the state again only when the list has been replaced. */
+  private observedChats(): Chat[] {
+    const list = this.bare.chats
+    if (list !== this.shownList) {
+      this.shownList = list
+      this.shown = this.state.chats
+    }
+    return this.shown
+  }
+  private shownList: Chat[] | null = null
+  private shown: Chat[] = []
   get privateMsgMaxId(): number {
     return this.bare.privateMsgMaxId
   }
@@ -258,6 +309,13 @@ class PageCore implements ChatStoreCore {
   }
 }
 
-export function pageCore(store: ChatStoreCore, bare: ChatState, owed: OwedWrite): ChatStoreCore {
-  return new PageCore(store, bare, owed)
+/** What receivePage works with: the steps, and the writes the running page owes. */
+export interface ChatPages {
+  readonly steps: ChatSteps
+  owed: OwedWrite
+}
+
+/** The pages of the store whose state is `state` (observed) and `bare` (the same, unobserved). */
+export function chatPages(state: ChatState, bare: ChatState): ChatPages {
+  return new PageCore(state, bare)
 }
