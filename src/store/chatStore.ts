@@ -22,7 +22,8 @@ import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
 import { adoptChat, cloneChat, findChatIn, noteAppended, notePinChange, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
-import { higher, insertMessage, MAX_ID_FIELDS, chatPages, moveTop, openChat, raiseMaxIds, signedInUserId, userIdOf, write, writeAfterPaint, writeLogged, type ChatPages, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
+import { chatCores, type ChatPages, type OwedWrite } from './chatStoreCores'
+import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, raiseMaxIds, signedInUserId, userIdOf, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type ChatStoreCore, type MaxIds, type MaxIdSource } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 import { useUserStore, type UserInfo } from './userStore'
@@ -93,6 +94,8 @@ interface StoreStates {
   state: ChatState
   /** The same state, unobserved. */
   bare: ChatState
+  /** The store as its own actions' steps see it. */
+  own: ChatStoreCore
   pages: ChatPages
   /** The user store's state beside it, unobserved: whose cache is written. */
   user: { userInfo: UserInfo }
@@ -104,14 +107,14 @@ const statesOfStores = new WeakMap<object, StoreStates>()
  * The state of `store`, observed and bare, and its pages, looked up once per store: the actions
  * that run for every message read them without going through the store's own accessors.
  */
-function statesOf(store: { $state: ChatState }): StoreStates {
+function statesOf(store: { $state: ChatState; saveToStorage(cold?: boolean): void }): StoreStates {
   let states = statesOfStores.get(store)
   if (!states) {
     const state = store.$state
     const bare = toRaw(state)
     // Called inside the store's actions, whose set of stores is the active one.
     const user = toRaw(useUserStore().$state)
-    statesOfStores.set(store, (states = { state, bare, pages: chatPages(state, bare), user }))
+    statesOfStores.set(store, (states = { state, bare, ...chatCores(store, state, bare), user }))
   }
   return states
 }
@@ -206,7 +209,7 @@ export const useChatStore = defineStore('chatStore', {
 
     /** Creates the chat when missing (appended to `curChats`), then moves it up. */
     openChat(d: ChatDescriptor): void {
-      openChat(this, d)
+      openChat(statesOf(this).own, d)
     },
 
     activeChat(idx: number): void {
@@ -302,7 +305,7 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     moveTop(ref: ChatRef): void {
-      moveTop(this, ref)
+      moveTop(statesOf(this).own, ref)
     },
 
     /** For messages handled without being inserted (events), so that a pull never repeats them. */
@@ -312,7 +315,7 @@ export const useChatStore = defineStore('chatStore', {
 
     /** Adds `m` to its chat (made when missing), or updates the copy the chat already holds. */
     insertMessage(m: Message, d: ChatDescriptor): void {
-      insertMessage(this, m, d)
+      insertMessage(statesOf(this).own, m, d)
     },
 
     /**
@@ -463,7 +466,7 @@ export const useChatStore = defineStore('chatStore', {
       const wasTop = chat.isTop
       chat.isTop = isTop
       notePinChange(this.curChats, chat, wasTop)
-      moveTop(this, chat)
+      moveTop(statesOf(this).own, chat)
     },
 
     /** Publishes the full list, sorted and synced with the contacts, with all history cold. */

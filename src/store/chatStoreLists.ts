@@ -69,7 +69,13 @@ interface ListIndex {
   byValue: Slots
   pinned: number
   /** The last exact look-up and what it found: a message looks its chat up several times. */
-  last?: { type: string; targetId: unknown; chat: Chat; observed?: Chat }
+  last?: { type: string; targetId: unknown; found: FoundChat }
+}
+
+/** A chat found in a bare list, with the chat's observed record once that was asked for. */
+export interface FoundChat {
+  chat: Chat
+  observed?: Chat
 }
 
 const indexes = new WeakMap<Chat[], ListIndex>()
@@ -111,27 +117,55 @@ export function noteAppended(list: Chat[], chat: Chat): void {
  */
 export function findChatIn(list: Chat[], type: string, targetId: unknown, byValue: boolean): Chat | undefined {
   const raw = toRaw(list)
-  const index = indexFor(raw)
   if (!byValue) {
-    const last = index.last
-    if (last && last.type === type && last.targetId === targetId) {
-      return raw === list ? last.chat : (last.observed ??= reactive(last.chat) as Chat)
-    }
+    const found = lookUp(raw, type, targetId)
+    return found && (raw === list ? found.chat : observedOf(found))
   }
-  const slot = byValue ? index.byValue.get(type)?.get(targetValue(targetId)) : index.exact.get(type)?.get(targetId)
-  const chat =
-    slot === AMBIGUOUS
-      ? raw.find((c) => c.type === type && (byValue ? sameTarget(c.targetId, targetId) : c.targetId === targetId))
-      : slot
+  const slot = indexFor(raw).byValue.get(type)?.get(targetValue(targetId))
+  const chat = slot === AMBIGUOUS ? raw.find((c) => c.type === type && sameTarget(c.targetId, targetId)) : slot
   if (!chat) return undefined
-  // (the first of two chats under one key depends on the list's order: not kept)
-  if (!byValue && slot !== AMBIGUOUS) index.last = { type, targetId, chat }
   return raw === list ? chat : (reactive(chat) as Chat)
 }
 
-/** `chat`, a record of `list`, as `list` shows it: observed when the list is. */
-export function seenThrough(list: Chat[], chat: Chat): Chat {
-  return toRaw(list) === list ? chat : (reactive(chat) as Chat)
+/** The first chat of the bare list `raw` with that type and exactly that target. */
+export function lookUp(raw: Chat[], type: string, targetId: unknown): FoundChat | undefined {
+  const index = indexFor(raw)
+  const last = index.last
+  if (last && last.type === type && last.targetId === targetId) return last.found
+  const slot = index.exact.get(type)?.get(targetId)
+  if (slot === undefined) return undefined
+  if (slot === AMBIGUOUS) {
+    // the first of two chats under one key depends on the list's order: not kept
+    const chat = raw.find((c) => c.type === type && c.targetId === targetId)
+    return chat && { chat }
+  }
+  const found = { chat: slot }
+  index.last = { type, targetId, found }
+  return found
+}
+
+/** The found chat's observed record, made once per look-up. */
+export function observedOf(found: FoundChat): Chat {
+  return (found.observed ??= reactive(found.chat) as Chat)
+}
+
+/**
+ * Appends `m` (after `tip`, when given) to the history of the bare `chat`, seen as `seen`.
+ * Observed, the screens hear of it once: what comes before the last goes in bare, the last
+ * through the observed array, which tells of everything appended.
+ */
+export function appendMessages(chat: Chat, seen: Chat, m: Message, tip?: Message): void {
+  const held = chat.messages
+  const bare = toRaw(held)
+  if (seen === chat) {
+    if (tip) bare.push(tip)
+    bare.push(m)
+    return
+  }
+  // a chat put into a list by the store holds its observed array itself (adoptChat)
+  const observed = bare !== held ? held : seen.messages
+  if (tip) bare.push(tip)
+  observed[bare.length] = m
 }
 
 /** The number of chats of `list` with `isTop` set. */

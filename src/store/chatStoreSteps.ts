@@ -1,5 +1,9 @@
 // Steps of the chat store that several actions take: raising the highest ids, writing through
-// the replaceable save, opening a chat and moving it up.
+// the replaceable save, opening a chat, moving it up and putting a message into it.
+//
+// The steps read the store's bare state and the bare records, and change through the observed
+// ones only what screens see change (chatStoreLists.ts): with thousands of chats a live message
+// is handled in a task of its own, where every read through a proxy costs.
 
 import { toRaw } from 'vue'
 import { sessionEpoch } from '../common/session'
@@ -7,7 +11,7 @@ import { onPainted } from '../platform/frames'
 import type { Chat, ChatDescriptor, ChatRef, ChatType } from '../types/chat'
 import type { Message } from '../types/message'
 import { findMessageIdx, higher, isMaxIdValue, lastContentOf, mentionOf, needsTimeTip, raisesUnread, timeTip, type MessageKey } from './chatRules'
-import { countPinned, findChatIn, movedList, noteAppended, seenThrough, writableMessages } from './chatStoreLists'
+import { appendMessages, countPinned, lookUp, movedList, noteAppended, observedOf, type FoundChat } from './chatStoreLists'
 import { markChanged, newChat, replaceMessage } from './chatStoreRecords'
 import { wasDeleted } from './chatDeletions'
 import { keepReadState, knownReadState } from './chatReadMarks'
@@ -36,12 +40,23 @@ export function userIdOf(user: { userInfo: UserInfo }): number | undefined {
   return id === undefined || id === null ? undefined : id
 }
 
-/** What the helpers below need of the store: its state, its look-up list and its save. */
-export interface ChatStoreCore extends ChatState {
-  readonly curChats: Chat[]
+/** What `write` needs: whether the store may write, and its replaceable save. */
+export interface WriteTarget {
+  readonly loading: boolean
+  readonly loadingChats: Chat[] | null
   saveToStorage(cold?: boolean): void
 }
 
+/**
+ * What the steps need of the store (chatStoreCores.ts): its state, observed where they change
+ * it (`chats`, the look-up list `curChats`, the highest ids), bare where they read it, and its
+ * save.
+ */
+export interface ChatStoreCore extends ChatState {
+  readonly bare: ChatState
+  readonly curChats: Chat[]
+  saveToStorage(cold?: boolean): void
+}
 
 /** A message, or the id of one: its `seqNo` on the system channel, its `id` on the others. */
 export type MaxIdSource = number | (Pick<Message, 'id' | 'seqNo'> & { type?: number })
@@ -49,6 +64,8 @@ export type MaxIdSource = number | (Pick<Message, 'id' | 'seqNo'> & { type?: num
 export { higher }
 
 const MAX_ID_FIELD = { PRIVATE: 'privateMsgMaxId', GROUP: 'groupMsgMaxId', SYSTEM: 'systemMsgMaxSeqNo' } as const
+
+export const MAX_ID_FIELDS = ['privateMsgMaxId', 'groupMsgMaxId', 'systemMsgMaxSeqNo'] as const
 
 /** The offline pulls start after these, so every handled message must raise them. */
 export function raiseMaxIds(ids: MaxIds, type: ChatType, m: MaxIdSource): void {
@@ -68,7 +85,7 @@ export function raiseMaxIds(ids: MaxIds, type: ChatType, m: MaxIdSource): void {
  * Writes through whatever stands as `saveToStorage` (a screen may have replaced it). While a
  * pull runs or the list is unpublished the store's own save writes nothing, so it is not called.
  */
-export function write(store: ChatStoreCore, cold = false, flags: WriteFlags = store): void {
+export function write(store: WriteTarget, cold = false, flags: WriteFlags = store): void {
   if (flags.loading || flags.loadingChats) return
   store.saveToStorage(cold)
 }
@@ -77,7 +94,7 @@ export function write(store: ChatStoreCore, cold = false, flags: WriteFlags = st
 type WriteFlags = Pick<ChatState, 'loading' | 'loadingChats'>
 
 /** A write that fails must not undo what was handled: it stays handled, and stays unstored. */
-export function writeLogged(store: ChatStoreCore, cold: boolean, flags: WriteFlags = store): void {
+export function writeLogged(store: WriteTarget, cold: boolean, flags: WriteFlags = store): void {
   try {
     write(store, cold, flags)
   } catch (e) {
@@ -89,7 +106,7 @@ export function writeLogged(store: ChatStoreCore, cold: boolean, flags: WriteFla
  * Per store, the write owed after the next painted frame: whether it is a cold one, the session
  * it was owed in, and the store's bare state, whose flags say whether it may write.
  */
-const owedAfterPaint = new Map<ChatStoreCore, { cold: boolean; epoch: number; bare: ChatState }>()
+const owedAfterPaint = new Map<WriteTarget, { cold: boolean; epoch: number; bare: ChatState }>()
 
 /**
  * The write of a live message, made once the next frame is painted, for every live message
@@ -98,7 +115,7 @@ const owedAfterPaint = new Map<ChatStoreCore, { cold: boolean; epoch: number; ba
  * storage writes behind after the next painted frame too). A write owed by an ended session is
  * dropped: its chats were cleared with it.
  */
-export function writeAfterPaint(store: ChatStoreCore, bare: ChatState, cold: boolean): void {
+export function writeAfterPaint(store: WriteTarget, bare: ChatState, cold: boolean): void {
   const owed = owedAfterPaint.get(store)
   if (owed) {
     owed.cold ||= cold
@@ -116,42 +133,61 @@ function writeOwed(): void {
   }
 }
 
-/** To the top, or right after the pinned chats; nothing moves while a pull runs. */
-export function moveTop(store: ChatStoreCore, ref: ChatRef): void {
-  if (store.loading) return
-  // Not loading: the look-up list is `chats` itself.
-  const list = store.chats
-  const chat = findChatIn(list, ref.type, ref.targetId, false)
-  if (chat) moveUp(store, list, chat)
+/** The list look-ups and changes go to, bare: the loading list during the first pull. */
+function lookupList(bare: ChatState): Chat[] {
+  return bare.loading && bare.loadingChats ? bare.loadingChats : bare.chats
 }
 
-/** `chat`, found in `list` (the store's `chats`, no pull running), to its place at the top. */
-function moveUp(store: ChatStoreCore, list: Chat[], chat: Chat): void {
-  const raw = toRaw(chat)
-  const from = toRaw(list).indexOf(raw)
-  const to = raw.isTop ? 0 : countPinned(list)
+/** `found`, a chat of `list`, as the look-up shows it: observed in the published list. */
+function seenIn(bare: ChatState, list: Chat[], found: FoundChat): Chat {
+  return list === bare.chats ? observedOf(found) : found.chat
+}
+
+/** The chat of exactly that type and target in the look-up list, observed when the list is. */
+export function findChat(store: ChatStoreCore, ref: ChatRef): Chat | undefined {
+  const list = lookupList(store.bare)
+  const found = lookUp(list, ref.type, ref.targetId)
+  return found && seenIn(store.bare, list, found)
+}
+
+/** To the top, or right after the pinned chats; nothing moves while a pull runs. */
+export function moveTop(store: ChatStoreCore, ref: ChatRef): void {
+  if (store.bare.loading) return
+  // Not loading: the look-up list is `chats` itself.
+  const found = lookUp(store.bare.chats, ref.type, ref.targetId)
+  if (found) moveUp(store, found)
+}
+
+/** `found`, a chat of `chats` (no pull running), to its place at the top. */
+function moveUp(store: ChatStoreCore, found: FoundChat): void {
+  const list = store.bare.chats
+  const chat = found.chat
+  const from = list.indexOf(chat)
+  const to = chat.isTop ? 0 : countPinned(list)
   if (from === to) return
   store.chats = movedList(list, from, to)
   // the ordering key, which screens follow by the list's order: set bare
-  raw.optTime = Date.now()
+  chat.optTime = Date.now()
   markChanged(chat)
   write(store)
 }
 
 export function openChat(store: ChatStoreCore, d: ChatDescriptor): void {
-  const list = store.curChats
-  let chat = findChatIn(list, d.type, d.targetId, false)
-  if (!chat) {
+  const { bare } = store
+  const list = lookupList(bare)
+  let found = lookUp(list, d.type, d.targetId)
+  if (!found) {
     const made = newChat(d)
-    list.push(made)
+    // through the observed list when it is the published one: the screens see the new chat
+    store.curChats.push(made)
     noteAppended(list, made)
-    chat = seenThrough(list, made)
-  } else if (toRaw(chat).delete) {
+    found = lookUp(list, d.type, d.targetId) ?? { chat: made }
+  } else if (found.chat.delete) {
     // Opened again before its removal was written: the chat stays.
-    chat.delete = false
-    markChanged(chat)
+    seenIn(bare, list, found).delete = false
+    markChanged(found.chat)
   }
-  if (!store.loading) moveUp(store, list, chat)
+  if (!bare.loading) moveUp(store, found)
 }
 
 /** Adds `m` to its chat (made when missing), or updates the copy the chat already holds. */
@@ -162,21 +198,23 @@ export function insertMessage(store: ChatStoreCore, m: Message, d: ChatDescripto
     const known = knownReadState(d, m)
     if (Object.keys(known).length) m = { ...m, ...known }
   }
-  let chat = findChatIn(store.curChats, d.type, d.targetId, false)
-  const held = findMessageIdx(chat, m)
+  const { bare } = store
+  let list = lookupList(bare)
+  let found = lookUp(list, d.type, d.targetId)
+  const held = findMessageIdx(found?.chat, m)
   // A copy of a message deleted here (its echo, a pull that delivers it again) stays away.
   if (held < 0 && wasDeleted(d, m)) return
-  if (chat && held >= 0) {
+  if (found && held >= 0) {
     // a copy that arrives late (an echo, a pull) never takes a read mark back
-    const current = toRaw(chat.messages)[held]
-    replaceMessage(chat, held, keepReadState(current, { ...current, ...m }))
+    const current = toRaw(found.chat.messages)[held]
+    replaceMessage(seenIn(bare, list, found), held, keepReadState(current, { ...current, ...m }))
     // A copy in the older part is only kept by the cold entry.
-    const cold = held < chat.hotMinIdx
-    markChanged(chat, cold)
+    const cold = held < found.chat.hotMinIdx
+    markChanged(found.chat, cold)
     write(store, cold)
     return
   }
-  if (!chat) {
+  if (!found) {
     if (!d.type || d.targetId === undefined || d.targetId === null) return
     openChat(store, {
       type: d.type,
@@ -188,32 +226,38 @@ export function insertMessage(store: ChatStoreCore, m: Message, d: ChatDescripto
       isDnd: d.isDnd || false,
       isTop: d.isTop || false,
     })
-    chat = findChatIn(store.curChats, d.type, d.targetId, false)
-    if (!chat) return
+    list = lookupList(bare)
+    found = lookUp(list, d.type, d.targetId)
+    if (!found) return
   }
-  // Read bare, and only what changes is set through the observed record: every set there runs
-  // the observers' bookkeeping, unchanged or not. What no screen shows is set bare.
-  const raw = toRaw(chat)
-  // A new message brings back a chat whose removal is not yet written.
-  if (raw.delete) chat.delete = false
-  const content = lastContentOf(m, raw.lastContent)
-  if (raw.lastContent !== content) chat.lastContent = content
-  if (raw.lastSendTime !== m.sendTime) chat.lastSendTime = m.sendTime
-  if (raw.sendNickName !== m.sendNickName) chat.sendNickName = m.sendNickName
-  raw.optTime = m.sendTime
-  if (raisesUnread(m)) chat.unreadCount = raw.unreadCount + 1
-  const mention = mentionOf(raw.type, m, signedInUserId)
-  if (mention.atMe || mention.atAll) chat.lastAtMessageId = m.id ?? raw.lastAtMessageId
-  if (mention.atMe) chat.atMe = true
-  if (mention.atAll) chat.atAll = true
-  const messages = writableMessages(chat)
-  if (needsTimeTip(raw.lastTimeTip, m.sendTime)) {
-    // tip and message in one push: one round of the observers' bookkeeping
-    messages.push(timeTip(m.sendTime), m)
-    raw.lastTimeTip = m.sendTime
-  } else messages.push(m)
-  markChanged(chat)
+  addMessage(found.chat, seenIn(bare, list, found), m)
+  markChanged(found.chat)
   write(store)
+}
+
+/**
+ * The chat's fields after a new message `m`, and `m` at the end of its history. Read bare; set
+ * through `seen` (the record as screens observe it, or the bare one) only where they change:
+ * every set there runs the observers' bookkeeping, changed or not. What no screen shows is set
+ * bare.
+ */
+function addMessage(chat: Chat, seen: Chat, m: Message): void {
+  // A new message brings back a chat whose removal is not yet written.
+  if (chat.delete) seen.delete = false
+  const content = lastContentOf(m, chat.lastContent)
+  if (chat.lastContent !== content) seen.lastContent = content
+  if (chat.lastSendTime !== m.sendTime) seen.lastSendTime = m.sendTime
+  if (chat.sendNickName !== m.sendNickName) seen.sendNickName = m.sendNickName
+  chat.optTime = m.sendTime
+  if (raisesUnread(m)) seen.unreadCount = chat.unreadCount + 1
+  const mention = mentionOf(chat.type, m, signedInUserId)
+  if (mention.atMe || mention.atAll) seen.lastAtMessageId = m.id ?? chat.lastAtMessageId
+  if (mention.atMe) seen.atMe = true
+  if (mention.atAll) seen.atAll = true
+  if (needsTimeTip(chat.lastTimeTip, m.sendTime)) {
+    appendMessages(chat, seen, m, timeTip(m.sendTime))
+    chat.lastTimeTip = m.sendTime
+  } else appendMessages(chat, seen, m)
 }
 
 /** The per-message steps of `receivePage`: plain calls that do what the actions of the same names do. */
@@ -223,99 +267,4 @@ export interface ChatSteps {
   insertMessage(m: Message, d: ChatDescriptor): void
   findChat(ref: ChatRef): Chat | undefined
   findMessageIdx(chat: Chat | null | undefined, m: MessageKey | null | undefined): number
-}
-
-export const MAX_ID_FIELDS = ['privateMsgMaxId', 'groupMsgMaxId', 'systemMsgMaxSeqNo'] as const
-
-/** A write the steps of a page asked for, made once when the page is done. */
-export interface OwedWrite {
-  owed: boolean
-  cold: boolean
-}
-
-/**
- * The store as the steps of its pages see it: the state observed, but the highest ids on its
- * bare state, and its writes gathered into one at the end of the page (see receivePage). One
- * per store, made once with its steps: a page of one live message builds no accessors and no
- * closures. A page inside a page keeps its own `owed`.
- */
-class PageCore implements ChatStoreCore {
-  owed: OwedWrite = { owed: false, cold: false }
-  readonly steps: ChatSteps
-
-  constructor(
-    private readonly state: ChatState,
-    private readonly bare: ChatState,
-  ) {
-    this.steps = {
-      raiseMaxId: (type, m) => raiseMaxIds(bare, type, m),
-      openChat: (d) => openChat(this, d),
-      insertMessage: (m, d) => insertMessage(this, m, d),
-      findChat: (ref) => findChatIn(this.curChats, ref.type, ref.targetId, false),
-      findMessageIdx: (chat, m) => findMessageIdx(chat, m),
-    }
-  }
-
-  // Flags are read bare (no observer runs inside an action); lists that screens see are taken
-  // through the observed state, so that what the steps change reaches the screens.
-  get chats(): Chat[] {
-    return this.observedChats()
-  }
-  set chats(list: Chat[]) {
-    this.state.chats = list
-  }
-  get loading(): boolean {
-    return this.bare.loading
-  }
-  get loadingChats(): Chat[] | null {
-    return this.bare.loadingChats
-  }
-  get curChats(): Chat[] {
-    return this.bare.loading && this.bare.loadingChats ? this.bare.loadingChats : this.observedChats()
-  }
-
-  /** The observed `chats`, taken through the state again only when the list has been replaced. */
-  private observedChats(): Chat[] {
-    const list = this.bare.chats
-    if (list !== this.shownList) {
-      this.shownList = list
-      this.shown = this.state.chats
-    }
-    return this.shown
-  }
-  private shownList: Chat[] | null = null
-  private shown: Chat[] = []
-  get privateMsgMaxId(): number {
-    return this.bare.privateMsgMaxId
-  }
-  set privateMsgMaxId(value: number) {
-    this.bare.privateMsgMaxId = value
-  }
-  get groupMsgMaxId(): number {
-    return this.bare.groupMsgMaxId
-  }
-  set groupMsgMaxId(value: number) {
-    this.bare.groupMsgMaxId = value
-  }
-  get systemMsgMaxSeqNo(): number {
-    return this.bare.systemMsgMaxSeqNo
-  }
-  set systemMsgMaxSeqNo(value: number) {
-    this.bare.systemMsgMaxSeqNo = value
-  }
-  saveToStorage(cold?: boolean): void {
-    this.owed.owed = true
-    this.owed.cold ||= !!cold
-  }
-}
-
-/** What receivePage works with: the steps, and the writes the running page owes. */
-export interface ChatPages {
-  readonly steps: ChatSteps
-  owed: OwedWrite
-}
-
-/** The pages of the store whose state is `state` (observed) and `bare` (the same, unobserved). */
-export function chatPages(state: ChatState, bare: ChatState): ChatPages {
-  return new PageCore(state, bare)
 }
