@@ -203,10 +203,11 @@ class IndexEntry implements LazyValue {
 
 /**
  * Writes the index of `chats` (the list as it is now; chats removed later drop out when it is
- * serialised) with the given highest ids. The keys are listed only when storage writes it.
+ * serialised) with the given highest ids. The keys are listed only when storage writes it, from
+ * `chats` itself: a published list is never changed in place.
  */
 export function writeChatIndexOf(userId: CacheUserId, ids: IndexIds, chats: readonly Chat[]): void {
-  setStorageLazy(chatIndexKey(userId), new IndexEntry(userId, ids, toRaw(chats).slice()))
+  setStorageLazy(chatIndexKey(userId), new IndexEntry(userId, ids, toRaw(chats)))
 }
 
 function count(value: unknown, fallback: number): number {

@@ -43,9 +43,6 @@ class StoreCore implements ChatStoreCore {
   get loadingChats(): Chat[] | null {
     return this.bare.loadingChats
   }
-  get curChats(): Chat[] {
-    return this.bare.loading && this.bare.loadingChats ? this.bare.loadingChats : this.chats
-  }
   get privateMsgMaxId(): number {
     return this.bare.privateMsgMaxId
   }

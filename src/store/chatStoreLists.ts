@@ -1,6 +1,10 @@
 // How chats sit in the store's lists: look-up by identity, moves within a list, copies, and the
 // shallow message arrays.
 //
+// A published list (`chats`) is never changed in place: a chat moving up, coming or going makes
+// a new list, put in place in one step. So whoever holds a list (the index written behind)
+// holds it as it was.
+//
 // Reactivity: a published list (`chats`) is deeply reactive down to each chat's fields, but a
 // chat's `messages` is a shallowReactive array whose records stay plain. Pushes, removals and a
 // record put in place of another reach the screens; a record is never edited in place, so a
@@ -100,6 +104,23 @@ function indexFor(raw: Chat[]): ListIndex {
   for (const chat of raw) enter(built, chat)
   indexes.set(raw, built)
   return built
+}
+
+/**
+ * The published list with `chat` appended, as a new array (see movedList): a published list is
+ * never changed in place, so that a reference to it (the index written behind) stays the list
+ * as it was. The look-up carries over.
+ */
+export function appendedList(list: Chat[], chat: Chat): Chat[] {
+  const raw = toRaw(list)
+  const next = [...raw, chat]
+  const known = indexes.get(raw)
+  if (known && known.length === raw.length) {
+    enter(known, toRaw(chat))
+    known.length = next.length
+    indexes.set(next, known)
+  }
+  return next
 }
 
 /** Keeps a list's look-up current after `chat` was appended to it. */

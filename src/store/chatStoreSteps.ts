@@ -11,7 +11,7 @@ import { onPainted } from '../platform/frames'
 import type { Chat, ChatDescriptor, ChatRef, ChatType } from '../types/chat'
 import type { Message } from '../types/message'
 import { findMessageIdx, higher, isMaxIdValue, lastContentOf, mentionOf, needsTimeTip, raisesUnread, timeTip, type MessageKey } from './chatRules'
-import { appendMessages, countPinned, lookUp, movedList, noteAppended, observedOf, type FoundChat } from './chatStoreLists'
+import { appendedList, appendMessages, countPinned, lookUp, movedList, noteAppended, observedOf, type FoundChat } from './chatStoreLists'
 import { markChanged, newChat, replaceMessage } from './chatStoreRecords'
 import { wasDeleted } from './chatDeletions'
 import { keepReadState, knownReadState } from './chatReadMarks'
@@ -49,12 +49,10 @@ export interface WriteTarget {
 
 /**
  * What the steps need of the store (chatStoreCores.ts): its state, observed where they change
- * it (`chats`, the look-up list `curChats`, the highest ids), bare where they read it, and its
- * save.
+ * it (`chats`, the highest ids), bare where they read it, and its save.
  */
 export interface ChatStoreCore extends ChatState {
   readonly bare: ChatState
-  readonly curChats: Chat[]
   saveToStorage(cold?: boolean): void
 }
 
@@ -178,10 +176,12 @@ export function openChat(store: ChatStoreCore, d: ChatDescriptor): void {
   let found = lookUp(list, d.type, d.targetId)
   if (!found) {
     const made = newChat(d)
-    // through the observed list when it is the published one: the screens see the new chat
-    store.curChats.push(made)
-    noteAppended(list, made)
-    found = lookUp(list, d.type, d.targetId) ?? { chat: made }
+    if (list === bare.chats) store.chats = appendedList(list, made)
+    else {
+      list.push(made)
+      noteAppended(list, made)
+    }
+    found = lookUp(lookupList(bare), d.type, d.targetId) ?? { chat: made }
   } else if (found.chat.delete) {
     // Opened again before its removal was written: the chat stays.
     seenIn(bare, list, found).delete = false
