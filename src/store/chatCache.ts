@@ -11,6 +11,7 @@ import { getStorageSync, hasStorageSync, removeStorageSync, setStorageLazy, type
 import type { Chat, ChatIndex, ChatRef } from '../types/chat'
 import type { Message } from '../types/message'
 import { CHAT_TYPES, exactKey, higher, isMessageRecord, logDroppedRecord } from './chatRules'
+import { KeyList } from './chatIndexKeys'
 
 export type CacheUserId = number | string
 
@@ -141,32 +142,28 @@ export function writeChatIndex(userId: CacheUserId, index: ChatIndex): void {
   setStorageLazy(chatIndexKey(userId), () => index)
 }
 
-// The key texts of the index written last, by position. Nearly every write follows a move of one
-// chat, so nearly every key text of the next index stands in the last one, a place or so away:
-// taken from there, a list of thousands of chats is not looked up chat by chat.
-let lastKeys: { userId: CacheUserId; chats: readonly Chat[]; json: string[] } | null = null
+/** The keys of the index written last, as text: the next one is made from them (chatIndexKeys.ts). */
+let lastKeys: { userId: CacheUserId; keys: KeyList } | null = null
 
-/** The JSON texts of the cold keys of `chats`, in order. */
-function keyTexts(userId: CacheUserId, chats: readonly Chat[]): string[] {
-  const last = lastKeys?.userId === userId ? lastKeys : null
-  const json = new Array<string>(chats.length)
-  let j = 0
-  for (let i = 0; i < chats.length; i++) {
-    const chat = chats[i]
-    if (last && last.chats[j] === chat) json[i] = last.json[j++]
-    else if (last && last.chats[j + 1] === chat) {
-      // the chat that stood here moved or went: one place on
-      json[i] = last.json[j + 1]
-      j += 2
-    } else json[i] = keysOf(userId, chat).json
-  }
-  lastKeys = { userId, chats, json }
-  return json
+/** The cold keys of `chats` as JSON texts, joined by commas. */
+function keysText(userId: CacheUserId, chats: readonly Chat[]): string {
+  const token = (chat: Chat): string => keysOf(userId, chat).json
+  const keys = lastKeys?.userId === userId ? lastKeys.keys.follow(chats, token) : KeyList.of(chats, token)
+  lastKeys = { userId, keys }
+  return keys.joined
 }
 
-/** Drops the key texts of the last index (a session ends): they hold its chats. */
+/** Drops the keys of the last index (a session ends): they hold its chats. */
 export function forgetIndexKeys(): void {
   lastKeys = null
+}
+
+/** Chats marked removed so far: an index made before one was lists it no more. */
+let removals = 0
+
+/** A chat of a list was marked removed; its next write drops it. */
+export function noteChatRemoved(): void {
+  removals++
 }
 
 type IndexIds = Pick<ChatIndex, 'privateMsgMaxId' | 'groupMsgMaxId' | 'systemMsgMaxSeqNo'>
@@ -175,14 +172,17 @@ const ID_FIELDS = ['privateMsgMaxId', 'groupMsgMaxId', 'systemMsgMaxSeqNo'] as c
 
 /** The index of a list of chats, listed when storage serialises it. */
 class IndexEntry implements LazyValue {
+  private readonly removals = removals
+
   constructor(
     private readonly userId: CacheUserId,
     private readonly ids: IndexIds,
     private readonly list: readonly Chat[],
   ) {}
 
-  private kept(): Chat[] {
-    return this.list.filter((chat) => !chat.delete)
+  /** The chats of the list not removed since: the list itself when no chat was removed. */
+  private kept(): readonly Chat[] {
+    return this.removals === removals ? this.list : this.list.filter((chat) => !chat.delete)
   }
 
   produce(): ChatIndex {
@@ -197,14 +197,14 @@ class IndexEntry implements LazyValue {
       const id = this.ids[field]
       if (id !== undefined) text += '"' + field + '":' + (Number.isFinite(id) ? String(id) : 'null') + ','
     }
-    return text + '"chatKeys":[' + keyTexts(this.userId, this.kept()).join(',') + ']}'
+    return text + '"chatKeys":[' + keysText(this.userId, this.kept()) + ']}'
   }
 }
 
 /**
- * Writes the index of `chats` (the list as it is now; chats removed later drop out when it is
- * serialised) with the given highest ids. The keys are listed only when storage writes it, from
- * `chats` itself: a published list is never changed in place.
+ * Writes the index of `chats` (the list as it is now, without removed chats; chats removed
+ * later drop out when it is serialised) with the given highest ids. The keys are listed only
+ * when storage writes it, from `chats` itself: a published list is never changed in place.
  */
 export function writeChatIndexOf(userId: CacheUserId, ids: IndexIds, chats: readonly Chat[]): void {
   setStorageLazy(chatIndexKey(userId), new IndexEntry(userId, ids, toRaw(chats)))

@@ -16,7 +16,7 @@ import type { Friend } from '../types/friend'
 import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
-import { chatColdKey, forgetIndexKeys, logWrittenKeys, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
+import { chatColdKey, forgetIndexKeys, logWrittenKeys, noteChatRemoved, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
 import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
 import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
@@ -290,6 +290,7 @@ export const useChatStore = defineStore('chatStore', {
       const chat = this.findChat(ref)
       if (!chat) return
       chat.delete = true
+      noteChatRemoved()
       markChanged(chat)
       write(this)
     },
@@ -518,9 +519,10 @@ export const useChatStore = defineStore('chatStore', {
       // One line per kind, not one per entry: a publication writes thousands.
       logWrittenKeys(written)
       const { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo } = bare
-      writeChatIndexOf(userId, { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo }, chats)
       // One new list rather than a splice per chat through the reactive proxy.
-      if (dropped) this.chats = chats.filter((chat) => !chat.delete)
+      const kept = dropped ? chats.filter((chat) => !chat.delete) : chats
+      writeChatIndexOf(userId, { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo }, kept)
+      if (dropped) this.chats = kept
     },
 
     clear(): void {

@@ -113,14 +113,30 @@ function indexFor(raw: Chat[]): ListIndex {
  */
 export function appendedList(list: Chat[], chat: Chat): Chat[] {
   const raw = toRaw(list)
-  const next = [...raw, chat]
+  const next = [...raw, toRaw(chat)]
   const known = indexes.get(raw)
   if (known && known.length === raw.length) {
     enter(known, toRaw(chat))
     known.length = next.length
     indexes.set(next, known)
   }
+  steps.set(next, { before: raw, chat: toRaw(chat), from: -1, to: raw.length })
   return next
+}
+
+/** How a published list was made from the one before it: `chat` moved from `from` to `to`, or added at `to` (`from` -1). */
+export interface ListStep {
+  before: readonly Chat[]
+  chat: Chat
+  from: number
+  to: number
+}
+
+const steps = new WeakMap<readonly Chat[], ListStep>()
+
+/** The step that made `list`, when it was a move or an addition (not a sort or a removal). */
+export function stepTo(list: readonly Chat[]): ListStep | undefined {
+  return steps.get(list)
 }
 
 /** Keeps a list's look-up current after `chat` was appended to it. */
@@ -208,9 +224,11 @@ export function notePinChange(list: Chat[], chat: Chat, wasTop: boolean | undefi
  * through the reactive proxy. The look-up of the old array serves the new one.
  */
 export function movedList(list: Chat[], from: number, to: number): Chat[] {
-  const next = toRaw(list).slice()
+  const raw = toRaw(list)
+  const next = raw.slice()
   const [chat] = next.splice(from, 1)
   next.splice(to, 0, chat)
+  steps.set(next, { before: raw, chat, from, to })
   return sameChats(list, next)
 }
 
