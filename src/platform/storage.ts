@@ -188,7 +188,8 @@ async function flush(): Promise<void> {
   for (const op of [...removals.values()]) await removeAlone(op)
   const target = backend
   const queued = [...pending.entries()]
-  const ops: StorageOp[] = queued.map(([key, value]) => [key, value !== null && typeof value === 'object' ? (textOf(key) ?? null) : value])
+  const ops: StorageOp[] = []
+  for (const [key, value] of queued) ops.push([key, value !== null && typeof value === 'object' ? (textOf(key) ?? null) : value])
   if (target && ops.length) {
     try {
       await target.write(ops)

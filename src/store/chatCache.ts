@@ -143,14 +143,16 @@ export function writeChatIndex(userId: CacheUserId, index: ChatIndex): void {
 }
 
 /** The keys of the index written last, as text: the next one is made from them (chatIndexKeys.ts). */
-let lastKeys: { userId: CacheUserId; keys: KeyList } | null = null
+let lastKeys: { userId: CacheUserId; keys: KeyList; token: (chat: Chat) => string } | null = null
 
 /** The cold keys of `chats` as JSON texts, joined by commas. */
 function keysText(userId: CacheUserId, chats: readonly Chat[]): string {
-  const token = (chat: Chat): string => keysOf(userId, chat).json
-  const keys = lastKeys?.userId === userId ? lastKeys.keys.follow(chats, token) : KeyList.of(chats, token)
-  lastKeys = { userId, keys }
-  return keys.joined
+  if (lastKeys?.userId === userId) lastKeys.keys = lastKeys.keys.follow(chats, lastKeys.token)
+  else {
+    const token = (chat: Chat): string => keysOf(userId, chat).json
+    lastKeys = { userId, keys: KeyList.of(chats, token), token }
+  }
+  return lastKeys.keys.joined
 }
 
 /** Drops the keys of the last index (a session ends): they hold its chats. */

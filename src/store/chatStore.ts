@@ -20,10 +20,10 @@ import { chatColdKey, forgetIndexKeys, logWrittenKeys, noteChatRemoved, markHotA
 import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
 import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
-import { adoptChat, cloneChat, findChatIn, noteAppended, notePinChange, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
+import { adoptChat, cloneChat, findChatIn, lookUp, noteAppended, notePinChange, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
 import { chatCores, type ChatPages, type OwedWrite } from './chatStoreCores'
-import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, raiseMaxIds, signedInUserId, userIdOf, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type ChatStoreCore, type MaxIds, type MaxIdSource } from './chatStoreSteps'
+import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, raiseMaxIds, signedInUserId, storeMessage, userIdOf, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type ChatStoreCore, type MaxIds, type MaxIdSource } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 import { useUserStore, type UserInfo } from './userStore'
@@ -319,6 +319,11 @@ export const useChatStore = defineStore('chatStore', {
       insertMessage(statesOf(this).own, m, d)
     },
 
+    /** openChat, then insertMessage, as the dispatch stores a message; true when the chat held no copy of `m`. */
+    storeMessage(m: Message, d: ChatDescriptor): boolean {
+      return storeMessage(statesOf(this).own, m, d)
+    },
+
     /**
      * Puts `m` into the chat before the message now at `idx` (a conversation read back from a
      * history, whose older records can come after newer messages); no time tip is added.
@@ -513,7 +518,7 @@ export const useChatStore = defineStore('chatStore', {
         // An ordinary write: the chats marked changed that are in this list (a mark made on a
         // copy that is no longer listed has nothing to write).
         for (const chat of changed) {
-          if (findChatIn(chats, chat.type, chat.targetId, false) === chat) dropped = saveChat(userId, chat, cold, written) || dropped
+          if (lookUp(chats, chat.type, chat.targetId)?.chat === chat) dropped = saveChat(userId, chat, cold, written) || dropped
         }
       }
       // One line per kind, not one per entry: a publication writes thousands.

@@ -4,7 +4,7 @@
 
 import type { Chat } from '../types/chat'
 import { findMessageIdx } from './chatRules'
-import { findChat, insertMessage, openChat, raiseMaxIds, type ChatState, type ChatSteps, type ChatStoreCore } from './chatStoreSteps'
+import { findChat, insertMessage, openChat, raiseMaxIds, storeMessage, type ChatState, type ChatSteps, type ChatStoreCore } from './chatStoreSteps'
 
 /** The store's replaceable save, which every write goes through. */
 interface Saving {
@@ -87,6 +87,7 @@ class PageCore extends StoreCore {
       raiseMaxId: (type, m) => raiseMaxIds(bare, type, m),
       openChat: (d) => openChat(this, d),
       insertMessage: (m, d) => insertMessage(this, m, d),
+      storeMessage: (m, d) => storeMessage(this, m, d),
       findChat: (ref) => findChat(this, ref),
       findMessageIdx: (chat, m) => findMessageIdx(chat, m),
     }

@@ -260,11 +260,23 @@ function addMessage(chat: Chat, seen: Chat, m: Message): void {
   } else appendMessages(chat, seen, m)
 }
 
+/**
+ * How the dispatch stores a message: the chat opened (openChat), then `m` put into it
+ * (insertMessage). True when the chat held no copy of `m` before: news to notify of.
+ */
+export function storeMessage(store: ChatStoreCore, m: Message, d: ChatDescriptor): boolean {
+  const isNew = findMessageIdx(lookUp(lookupList(store.bare), d.type, d.targetId)?.chat, m) < 0
+  openChat(store, d)
+  insertMessage(store, m, d)
+  return isNew
+}
+
 /** The per-message steps of `receivePage`: plain calls that do what the actions of the same names do. */
 export interface ChatSteps {
   raiseMaxId(type: ChatType, m: MaxIdSource): void
   openChat(d: ChatDescriptor): void
   insertMessage(m: Message, d: ChatDescriptor): void
+  storeMessage(m: Message, d: ChatDescriptor): boolean
   findChat(ref: ChatRef): Chat | undefined
   findMessageIdx(chat: Chat | null | undefined, m: MessageKey | null | undefined): number
 }
