@@ -55,13 +55,14 @@ const frames = globalThis as unknown as { requestAnimationFrame?: (cb: () => voi
 frames.requestAnimationFrame = (cb) => void setTimeout(cb, 16)
 frames.document = {}
 
-// Serialisations: every value storage writes is stringified once, when it is written behind or
-// read; removals reach the backend as null. Keys written to the backend are counted by kind.
+// Serialisations: every value storage writes reaches the backend as a text, each removal as
+// null; keys written to the backend are counted by kind. Time spent in JSON.stringify is timed
+// (a value storage writes is stringified once, when it is written behind or read; some are put
+// together as text without it).
 const realStringify = JSON.stringify
 let sets = 0
 let stringifyMs = 0
 JSON.stringify = ((...args: Parameters<typeof JSON.stringify>) => {
-  sets++
   const t = performance.now()
   const text = realStringify(...args)
   stringifyMs += performance.now() - t
@@ -77,6 +78,7 @@ await storage.initStorage({
     backendWriteAt = performance.now()
     for (const [key, text] of ops) {
       if (text === null) removes++
+      else sets++
       backendKeys.push(key)
     }
   },
