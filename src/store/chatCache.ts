@@ -79,9 +79,28 @@ class ChatEntry implements LazyValue {
   ) {}
 
   produce(): Chat {
+    return { ...this.chat, messages: this.part() }
+  }
+
+  // The same record as text, serialised from the chat itself with the part's messages in place
+  // of all its messages meanwhile: a chat has a few dozen fields, and this is written for nearly
+  // every message. The bare chat is observed by nobody, and its messages are back before anyone
+  // can read it.
+  text(): string {
+    const chat = this.chat
+    const all = chat.messages
+    chat.messages = this.part()
+    try {
+      return JSON.stringify(chat)
+    } finally {
+      chat.messages = all
+    }
+  }
+
+  private part(): Message[] {
     const messages = toRaw(this.chat.messages)
     const split = Math.min(Math.max(this.chat.hotMinIdx, 0), messages.length)
-    return { ...this.chat, messages: this.cold ? messages.slice(0, split) : messages.slice(split) }
+    return this.cold ? messages.slice(0, split) : messages.slice(split)
   }
 }
 
