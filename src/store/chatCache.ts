@@ -150,6 +150,22 @@ export function writeChatEntries(userId: CacheUserId, chat: Chat, cold: boolean,
   else console.debug('hotKey:', hotKey)
 }
 
+/**
+ * What a write does with a chat of the list: a removed one's entries are removed (then true),
+ * one not stored is written and counts as stored.
+ */
+export function saveChatEntries(userId: CacheUserId, chat: Chat, cold: boolean, written: WrittenKeys): boolean {
+  if (chat.delete) {
+    removeChatEntries(userId, chat)
+    return true
+  }
+  if (!chat.stored) {
+    writeChatEntries(userId, chat, cold, written)
+    chat.stored = true
+  }
+  return false
+}
+
 export function removeChatEntries(userId: CacheUserId, chat: Chat): void {
   const coldKey = chatColdKey(userId, chat)
   removeStorageSync(coldKey)

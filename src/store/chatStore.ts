@@ -16,17 +16,16 @@ import type { Friend } from '../types/friend'
 import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
-import { chatColdKey, forgetIndexKeys, logWrittenKeys, noteChatRemoved, markHotAbsent, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
+import { chatColdKey, forgetIndexKeys, logWrittenKeys, markHotAbsent, noteChatRemoved, readChatCache, saveChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
 import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
 import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
 import { adoptChat, cloneChat, findChatIn, lookUp, noteAppended, notePinChange, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
-import { chatCores, type ChatPages, type OwedWrite } from './chatStoreCores'
-import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, raiseMaxIds, signedInUserId, storeMessage, userIdOf, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type ChatStoreCore, type MaxIds, type MaxIdSource } from './chatStoreSteps'
+import { coresOf, type OwedWrite } from './chatStoreCores'
+import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, raiseMaxIds, signedInUserId, storeMessage, userIdOf, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
-import { useUserStore, type UserInfo } from './userStore'
 
 export type { ChatSteps, MaxIdSource }
 
@@ -74,49 +73,6 @@ interface ChatStoreState extends ChatState {
    * reading of the cache replaces the lists: a chat opened into them is lost with all it got.
    */
   listRead: boolean
-}
-
-/** Writes a chat of the list that is not stored, or removes a removed one's entries (then true). */
-function saveChat(userId: number, chat: Chat, cold: boolean, written: WrittenKeys): boolean {
-  if (chat.delete) {
-    removeChatEntries(userId, chat)
-    return true
-  }
-  if (!chat.stored) {
-    writeChatEntries(userId, chat, cold, written)
-    chat.stored = true
-  }
-  return false
-}
-
-interface StoreStates {
-  /** The store's state as screens observe it. */
-  state: ChatState
-  /** The same state, unobserved. */
-  bare: ChatState
-  /** The store as its own actions' steps see it. */
-  own: ChatStoreCore
-  pages: ChatPages
-  /** The user store's state beside it, unobserved: whose cache is written. */
-  user: { userInfo: UserInfo }
-}
-
-const statesOfStores = new WeakMap<object, StoreStates>()
-
-/**
- * The state of `store`, observed and bare, and its pages, looked up once per store: the actions
- * that run for every message read them without going through the store's own accessors.
- */
-function statesOf(store: { $state: ChatState; saveToStorage(cold?: boolean): void }): StoreStates {
-  let states = statesOfStores.get(store)
-  if (!states) {
-    const state = store.$state
-    const bare = toRaw(state)
-    // Called inside the store's actions, whose set of stores is the active one.
-    const user = toRaw(useUserStore().$state)
-    statesOfStores.set(store, (states = { state, bare, ...chatCores(store, state, bare), user }))
-  }
-  return states
 }
 
 /** Reading the length lets a screen's computed value follow chats coming and going. */
@@ -209,7 +165,7 @@ export const useChatStore = defineStore('chatStore', {
 
     /** Creates the chat when missing (appended to `curChats`), then moves it up. */
     openChat(d: ChatDescriptor): void {
-      openChat(statesOf(this).own, d)
+      openChat(coresOf(this).own, d)
     },
 
     activeChat(idx: number): void {
@@ -306,7 +262,7 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     moveTop(ref: ChatRef): void {
-      moveTop(statesOf(this).own, ref)
+      moveTop(coresOf(this).own, ref)
     },
 
     /** For messages handled without being inserted (events), so that a pull never repeats them. */
@@ -316,12 +272,12 @@ export const useChatStore = defineStore('chatStore', {
 
     /** Adds `m` to its chat (made when missing), or updates the copy the chat already holds. */
     insertMessage(m: Message, d: ChatDescriptor): void {
-      insertMessage(statesOf(this).own, m, d)
+      insertMessage(coresOf(this).own, m, d)
     },
 
     /** openChat, then insertMessage, as the dispatch stores a message; true when the chat held no copy of `m`. */
     storeMessage(m: Message, d: ChatDescriptor): boolean {
-      return storeMessage(statesOf(this).own, m, d)
+      return storeMessage(coresOf(this).own, m, d)
     },
 
     /**
@@ -349,7 +305,7 @@ export const useChatStore = defineStore('chatStore', {
     receivePage<T>(page: readonly T[], handle: (item: T, steps: ChatSteps) => boolean | void, options: PageOptions = {}): void {
       // The highest ids rise with nearly every message of a page: they are raised on the bare
       // state meanwhile (reads see them at once) and announced to observers once, at the end.
-      const { state, bare, pages } = statesOf(this)
+      const { state, bare, pages } = coresOf(this)
       const before: MaxIds = { privateMsgMaxId: bare.privateMsgMaxId, groupMsgMaxId: bare.groupMsgMaxId, systemMsgMaxSeqNo: bare.systemMsgMaxSeqNo }
       const outer = pages.owed
       const owed: OwedWrite = (pages.owed = { owed: false, cold: false })
@@ -472,7 +428,7 @@ export const useChatStore = defineStore('chatStore', {
       const wasTop = chat.isTop
       chat.isTop = isTop
       notePinChange(this.curChats, chat, wasTop)
-      moveTop(statesOf(this).own, chat)
+      moveTop(coresOf(this).own, chat)
     },
 
     /** Publishes the full list, sorted and synced with the contacts, with all history cold. */
@@ -501,7 +457,7 @@ export const useChatStore = defineStore('chatStore', {
      */
     saveToStorage(cold = false): void {
       // Read bare: this runs for nearly every message, and observers never run inside it.
-      const { bare, user } = statesOf(this)
+      const { bare, user } = coresOf(this)
       // A list that lacks chats must never become the index.
       if (bare.loading || bare.loadingChats) return
       const userId = userIdOf(user)
@@ -513,12 +469,12 @@ export const useChatStore = defineStore('chatStore', {
       if (cold) {
         // A cold write (a publication, a cleared history) looks at every chat: some came from
         // the cache unwritten.
-        for (const chat of chats) dropped = saveChat(userId, chat, cold, written) || dropped
+        for (const chat of chats) dropped = saveChatEntries(userId, chat, cold, written) || dropped
       } else {
         // An ordinary write: the chats marked changed that are in this list (a mark made on a
         // copy that is no longer listed has nothing to write).
         for (const chat of changed) {
-          if (lookUp(chats, chat.type, chat.targetId)?.chat === chat) dropped = saveChat(userId, chat, cold, written) || dropped
+          if (lookUp(chats, chat.type, chat.targetId)?.chat === chat) dropped = saveChatEntries(userId, chat, cold, written) || dropped
         }
       }
       // One line per kind, not one per entry: a publication writes thousands.

@@ -3,8 +3,10 @@
 // message builds no accessors and no closures, and neither goes through the store's accessors.
 // They are of one class, so that the steps see one kind of object, whichever calls them.
 
+import { toRaw } from 'vue'
 import type { Chat } from '../types/chat'
 import { findMessageIdx } from './chatRules'
+import { useUserStore, type UserInfo } from './userStore'
 import { findChat, insertMessage, openChat, raiseMaxIds, storeMessage, type ChatState, type ChatSteps, type ChatStoreCore, type MaxIds } from './chatStoreSteps'
 
 /** The store's replaceable save, which every write goes through. */
@@ -99,7 +101,33 @@ export interface ChatPages {
   owed: OwedWrite
 }
 
-/** The cores of the store `store`, whose state is `state` (observed) and `bare` (the same, unobserved). */
-export function chatCores(store: Saving, state: ChatState, bare: ChatState): { own: ChatStoreCore; pages: ChatPages } {
-  return { own: new Core(store, state, bare, false), pages: new Core(store, state, bare, true) }
+/** What the chat store's actions work with, made once per store. */
+export interface StoreCores {
+  /** The store's state as screens observe it. */
+  state: ChatState
+  /** The same state, unobserved. */
+  bare: ChatState
+  /** The store as its own actions' steps see it. */
+  own: ChatStoreCore
+  pages: ChatPages
+  /** The user store's state beside it, unobserved: whose cache is written. */
+  user: { userInfo: UserInfo }
+}
+
+const coresOfStores = new WeakMap<object, StoreCores>()
+
+/**
+ * The state of `store`, observed and bare, and its cores, looked up once per store: the actions
+ * that run for every message read them without going through the store's own accessors. Called
+ * inside the store's actions, whose set of stores is the active one.
+ */
+export function coresOf(store: Saving & { $state: ChatState }): StoreCores {
+  let cores = coresOfStores.get(store)
+  if (!cores) {
+    const state = store.$state
+    const bare = toRaw(state)
+    cores = { state, bare, own: new Core(store, state, bare, false), pages: new Core(store, state, bare, true), user: toRaw(useUserStore().$state) }
+    coresOfStores.set(store, cores)
+  }
+  return cores
 }
