@@ -8,11 +8,12 @@
 //   live burst     5,000 messages, each in its own task as socket frames come, into one chat and
 //                  into 5 chats, until all are stored (aim: linear, under 2 s)
 //   live message   one message into a published list of 3,000 chats, into the chat at the bottom,
-//                  as the dispatch handles it (a page of one: openChat, then insertMessage, its
-//                  write after the next painted frame), with that write and the serialising behind
-//                  it (aim: median under 0.3 ms, p95 under 1 ms; at most one write of the index and
-//                  one of the chat's recent part per message); beside it, the same as two separate
-//                  actions that each write at once
+//                  as the dispatch handles it (a page of one: the highest id raised, the message
+//                  stored (openChat, then insertMessage), its write after the next painted frame), with that write and the write behind it
+//                  (every value written serialised, however it is put together, until the backend
+//                  has the texts) (aim: median under 0.3 ms, p95 under 1 ms; at most one write of
+//                  the index and one of the chat's recent part per message); beside it, the same as
+//                  two separate actions that each write at once
 // Run: npx tsx bench/chatStore.bench.ts  (with the argument `cold`, the cold start alone)
 //
 // Vue and Pinia run as in the built app (production mode). Storage writes behind to a backend
@@ -51,13 +52,14 @@ const frames = globalThis as unknown as { requestAnimationFrame?: (cb: () => voi
 frames.requestAnimationFrame = (cb) => void setTimeout(cb, 16)
 frames.document = {}
 
-// Serialisations: every value storage writes is stringified once, when it is written behind or
-// read; removals reach the backend as null. Keys written to the backend are counted by kind.
+// Serialisations: every value storage writes reaches the backend as a text, each removal as
+// null; keys written to the backend are counted by kind. Time spent in JSON.stringify is timed
+// (a value storage writes is stringified once, when it is written behind or read; some are put
+// together as text without it).
 const realStringify = JSON.stringify
 let sets = 0
 let stringifyMs = 0
 JSON.stringify = ((...args: Parameters<typeof JSON.stringify>) => {
-  sets++
   const t = performance.now()
   const text = realStringify(...args)
   stringifyMs += performance.now() - t
@@ -65,11 +67,15 @@ JSON.stringify = ((...args: Parameters<typeof JSON.stringify>) => {
 }) as typeof JSON.stringify
 let removes = 0
 const backendKeys: string[] = []
+/** When the backend was last handed writes: the end of a write behind. */
+let backendWriteAt = 0
 await storage.initStorage({
   loadAll: async () => new Map(),
   write: async (ops) => {
+    backendWriteAt = performance.now()
     for (const [key, text] of ops) {
       if (text === null) removes++
+      else sets++
       backendKeys.push(key)
     }
   },
@@ -317,9 +323,7 @@ function asTheDispatch(store: Store, m: Message, d: ChatDescriptor): void {
     [m],
     (msg, steps) => {
       steps.raiseMaxId(d.type, msg)
-      steps.findMessageIdx(steps.findChat(d), msg)
-      steps.openChat(d)
-      steps.insertMessage(msg, d)
+      steps.storeMessage(msg, d)
     },
     { writeAfterPaint: true },
   )
@@ -334,6 +338,8 @@ function asTwoActions(store: Store, m: Message, d: ChatDescriptor): void {
 interface LiveFigures {
   runs: number[]
   actionRuns: number[]
+  saveRuns: number[]
+  writeBehindRuns: number[]
   mostIndex: number
   mostChatPart: number
 }
@@ -368,13 +374,24 @@ async function liveMessages(deliver: typeof asTheDispatch): Promise<LiveFigures>
   // A save made after the frame is part of the message's cost; one made inside an action is in
   // the action's time already.
   let saveMs = 0
+  // The write behind the first save of a message: from its start (this is asked for before the
+  // save asks storage to write, so it runs just before the write behind, in the same turn) to
+  // the backend taking the texts. Serialising of any kind, and nothing else, runs in between.
+  let writeBehindFrom = 0
+  let writeBehindAsked = false
   const stopSaves = store.$onAction(({ name, after }) => {
     if (name !== 'saveToStorage') return
+    if (!writeBehindAsked) {
+      writeBehindAsked = true
+      void afterPaint().then(() => void (writeBehindFrom = performance.now()))
+    }
     const t = performance.now()
     after(() => void (saveMs += performance.now() - t))
   })
   const runs: number[] = []
   const actionRuns: number[] = []
+  const saveRuns: number[] = []
+  const writeBehindRuns: number[] = []
   let mostIndex = 0
   let mostChatPart = 0
   let now = T0 + 4000 * 60000
@@ -385,6 +402,8 @@ async function liveMessages(deliver: typeof asTheDispatch): Promise<LiveFigures>
     const m = message(d.targetId as number, (now += 1000))
     let action = 0
     let savedAfter = 0
+    writeBehindFrom = 0
+    writeBehindAsked = false
     const writes = await countWrites(() => {
       const t = performance.now()
       deliver(store, m, d)
@@ -392,15 +411,20 @@ async function liveMessages(deliver: typeof asTheDispatch): Promise<LiveFigures>
       savedAfter = -saveMs
     }, true)
     savedAfter += saveMs
-    // The message's whole cost: its actions, the save after the frame and the serialising behind.
-    runs.push(action + (deliver === asTheDispatch ? savedAfter : 0) + writes.ms)
+    if (!writeBehindFrom || backendWriteAt < writeBehindFrom) throw new Error('no write behind the message was seen')
+    const writeBehind = backendWriteAt - writeBehindFrom
+    // The message's whole cost: its actions, the save after the frame and the write behind.
+    if (deliver !== asTheDispatch) savedAfter = 0
+    runs.push(action + savedAfter + writeBehind)
     actionRuns.push(action)
+    saveRuns.push(savedAfter)
+    writeBehindRuns.push(writeBehind)
     mostIndex = Math.max(mostIndex, writes.keys.filter((k) => k === indexKey).length)
     mostChatPart = Math.max(mostChatPart, writes.keys.filter((k) => k.endsWith('-hot')).length)
   }
   stop()
   stopSaves()
-  return { runs, actionRuns, mostIndex, mostChatPart }
+  return { runs, actionRuns, saveRuns, writeBehindRuns, mostIndex, mostChatPart }
 }
 
 async function liveMessage(): Promise<void> {
@@ -410,10 +434,10 @@ async function liveMessage(): Promise<void> {
   console.log(`live message into ${amount(LIVE.chats)} chats (bottom chat moved to the top), with its write behind:`)
   console.log(`  as the dispatch handles it (a page of one, written after the frame):`)
   console.log(`    median ${ms(median(page.runs))}, aim under 0.3 ms: ${aim(median(page.runs) < 0.3)}; p95 ${ms(p95(page.runs))}, aim under 1 ms: ${aim(p95(page.runs) < 1)}`)
-  console.log(`    of which the page's action: median ${ms(median(page.actionRuns))}`)
+  console.log(`    of which (medians) the page's action ${ms(median(page.actionRuns))}, the save after the frame ${ms(median(page.saveRuns))}, the write behind ${ms(median(page.writeBehindRuns))}`)
   console.log(`    writes per message: index ${page.mostIndex}, recent part ${page.mostChatPart}, aim at most 1 each: ${aim(page.mostIndex <= 1 && page.mostChatPart <= 1)}`)
   console.log(`  as two actions (openChat, insertMessage), each writing at once: median ${ms(median(two.runs))}, p95 ${ms(p95(two.runs))}`)
-  console.log(`    of which the two actions: median ${ms(median(two.actionRuns))}`)
+  console.log(`    of which (medians) the two actions ${ms(median(two.actionRuns))}, the write behind ${ms(median(two.writeBehindRuns))}`)
 }
 
 await coldStart()

@@ -156,11 +156,7 @@ function openScreen(url: string): void {
  * new to the chat: a copy delivered again is no news to notify of.
  */
 function storeInChat(m: Message, chat: ChatDescriptor): boolean {
-  const steps = pageSteps ?? useChatStore()
-  const held = steps.findMessageIdx(steps.findChat(chat), m) >= 0
-  steps.openChat(chat)
-  steps.insertMessage(m, chat)
-  return !held
+  return (pageSteps ?? useChatStore()).storeMessage(m, chat)
 }
 
 const belongsInChat = (type: number): boolean => $msgType.isNormal(type) || $msgType.isTip(type) || $msgType.isAction(type)

@@ -24,11 +24,12 @@ export interface StorageBackend {
  * behind reaches it. Values set again meanwhile replace it unread, so a record that changes
  * many times before a flush is serialised once.
  */
-interface Lazy {
-  produce: () => unknown
+export interface LazyValue {
+  produce(): unknown
   /** Builds the stored text itself, when the caller can do that faster than JSON.stringify. */
-  text?: () => string
+  text?(): string
 }
+type Lazy = LazyValue
 
 const memory = new Map<string, string | Lazy>()
 /** Writes not yet accepted by the backend, latest value per key, in the order they were made. */
@@ -110,9 +111,12 @@ export function setStorageSync(key: string, value: unknown): void {
  * Writes what `produce` returns when the value is next read or written behind, not now: for
  * records that change often (the chat cache). `produce` must return the record as it should
  * be stored at that later moment. `text`, when given, must give the JSON text of the same value.
+ * A writer that writes on nearly every change may pass one object with both methods instead.
  */
-export function setStorageLazy(key: string, produce: () => unknown, text?: () => string): void {
-  const lazy: Lazy = { produce, text }
+export function setStorageLazy(key: string, value: LazyValue): void
+export function setStorageLazy(key: string, produce: () => unknown, text?: () => string): void
+export function setStorageLazy(key: string, produce: LazyValue | (() => unknown), text?: () => string): void {
+  const lazy: Lazy = typeof produce === 'function' ? { produce, text } : produce
   memory.set(key, lazy)
   queue(key, lazy)
 }
@@ -184,7 +188,8 @@ async function flush(): Promise<void> {
   for (const op of [...removals.values()]) await removeAlone(op)
   const target = backend
   const queued = [...pending.entries()]
-  const ops: StorageOp[] = queued.map(([key, value]) => [key, value !== null && typeof value === 'object' ? (textOf(key) ?? null) : value])
+  const ops: StorageOp[] = []
+  for (const [key, value] of queued) ops.push([key, value !== null && typeof value === 'object' ? (textOf(key) ?? null) : value])
   if (target && ops.length) {
     try {
       await target.write(ops)

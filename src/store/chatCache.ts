@@ -7,10 +7,11 @@
 
 import { toRaw } from 'vue'
 import { MESSAGE_STATUS } from '../common/enums'
-import { getStorageSync, hasStorageSync, removeStorageSync, setStorageLazy } from '../platform/storage'
+import { getStorageSync, hasStorageSync, removeStorageSync, setStorageLazy, type LazyValue } from '../platform/storage'
 import type { Chat, ChatIndex, ChatRef } from '../types/chat'
 import type { Message } from '../types/message'
 import { CHAT_TYPES, exactKey, higher, isMessageRecord, logDroppedRecord } from './chatRules'
+import { KeyList } from './chatIndexKeys'
 
 export type CacheUserId = number | string
 
@@ -18,26 +19,33 @@ export function chatIndexKey(userId: CacheUserId): string {
   return 'chats-app-' + userId
 }
 
+export function chatHotKey(coldKey: string): string {
+  return coldKey + '-hot'
+}
+
 // Every write lists the cold keys of all chats; built once per chat, not per write, and kept
 // also as JSON text, from which the index is put together.
-const coldKeys = new WeakMap<ChatRef, { userId: CacheUserId; key: string; json: string }>()
+interface ChatKeys {
+  userId: CacheUserId
+  key: string
+  hot: string
+  json: string
+}
 
-function coldKeyEntry(userId: CacheUserId, chat: ChatRef): { key: string; json: string } {
+const chatKeys = new WeakMap<ChatRef, ChatKeys>()
+
+function keysOf(userId: CacheUserId, chat: ChatRef): ChatKeys {
   const raw = toRaw(chat)
-  const known = coldKeys.get(raw)
+  const known = chatKeys.get(raw)
   if (known?.userId === userId) return known
   const key = chatIndexKey(userId) + '-' + raw.type + '-' + raw.targetId
-  const entry = { userId, key, json: JSON.stringify(key) }
-  coldKeys.set(raw, entry)
+  const entry = { userId, key, hot: chatHotKey(key), json: JSON.stringify(key) }
+  chatKeys.set(raw, entry)
   return entry
 }
 
 export function chatColdKey(userId: CacheUserId, chat: ChatRef): string {
-  return coldKeyEntry(userId, chat).key
-}
-
-export function chatHotKey(coldKey: string): string {
-  return coldKey + '-hot'
+  return keysOf(userId, chat).key
 }
 
 // Bookkeeping beside the records, keyed by the bare chat object.
@@ -60,8 +68,40 @@ function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function entryOf(chat: Chat, messages: Message[]): Chat {
-  return { ...chat, messages }
+/**
+ * One of a chat's two entries: the chat's fields with the messages of that part, taken from
+ * the bare chat as it stands when storage serialises it.
+ */
+class ChatEntry implements LazyValue {
+  constructor(
+    private readonly chat: Chat,
+    private readonly cold: boolean,
+  ) {}
+
+  produce(): Chat {
+    return { ...this.chat, messages: this.part() }
+  }
+
+  // The same record as text, serialised from the chat itself with the part's messages in place
+  // of all its messages meanwhile: a chat has a few dozen fields, and this is written for nearly
+  // every message. The bare chat is observed by nobody, and its messages are back before anyone
+  // can read it.
+  text(): string {
+    const chat = this.chat
+    const all = chat.messages
+    chat.messages = this.part()
+    try {
+      return JSON.stringify(chat)
+    } finally {
+      chat.messages = all
+    }
+  }
+
+  private part(): Message[] {
+    const messages = toRaw(this.chat.messages)
+    const split = Math.min(Math.max(this.chat.hotMinIdx, 0), messages.length)
+    return this.cold ? messages.slice(0, split) : messages.slice(split)
+  }
 }
 
 /** Where the chat's history splits into its cold and its hot part, as it stands now. */
@@ -91,25 +131,39 @@ export function logWrittenKeys(written: WrittenKeys): void {
  */
 export function writeChatEntries(userId: CacheUserId, chat: Chat, cold: boolean, written?: WrittenKeys): void {
   const raw = toRaw(chat)
-  const split = splitOf(raw)
-  const coldKey = chatColdKey(userId, raw)
-  const hotKey = chatHotKey(coldKey)
+  const { key: coldKey, hot: hotKey } = keysOf(userId, raw)
   const writeCold = cold || coldPending.has(raw)
   if (writeCold) {
-    setStorageLazy(coldKey, () => entryOf(raw, toRaw(raw.messages).slice(0, splitOf(raw))))
+    setStorageLazy(coldKey, new ChatEntry(raw, true))
     coldPending.delete(raw)
     if (written) written.cold.push(coldKey)
     else console.debug('coldKey:', coldKey)
+    if (splitOf(raw) === toRaw(raw.messages).length) {
+      if (!hotAbsent.has(raw)) removeStorageSync(hotKey)
+      hotAbsent.add(raw)
+      return
+    }
   }
-  if (writeCold && split === toRaw(raw.messages).length) {
-    if (!hotAbsent.has(raw)) removeStorageSync(hotKey)
-    hotAbsent.add(raw)
-    return
-  }
-  setStorageLazy(hotKey, () => entryOf(raw, toRaw(raw.messages).slice(splitOf(raw))))
+  setStorageLazy(hotKey, new ChatEntry(raw, false))
   hotAbsent.delete(raw)
   if (written) written.hot.push(hotKey)
   else console.debug('hotKey:', hotKey)
+}
+
+/**
+ * What a write does with a chat of the list: a removed one's entries are removed (then true),
+ * one not stored is written and counts as stored.
+ */
+export function saveChatEntries(userId: CacheUserId, chat: Chat, cold: boolean, written: WrittenKeys): boolean {
+  if (chat.delete) {
+    removeChatEntries(userId, chat)
+    return true
+  }
+  if (!chat.stored) {
+    writeChatEntries(userId, chat, cold, written)
+    chat.stored = true
+  }
+  return false
 }
 
 export function removeChatEntries(userId: CacheUserId, chat: Chat): void {
@@ -123,48 +177,74 @@ export function writeChatIndex(userId: CacheUserId, index: ChatIndex): void {
   setStorageLazy(chatIndexKey(userId), () => index)
 }
 
-// The key texts of the index written last, by position. Nearly every write follows a move of one
-// chat, so nearly every key text of the next index stands in the last one, a place or so away:
-// taken from there, a list of thousands of chats is not looked up chat by chat.
-let lastKeys: { userId: CacheUserId; chats: readonly Chat[]; json: string[] } | null = null
+/** The keys of the index written last, as text: the next one is made from them (chatIndexKeys.ts). */
+let lastKeys: { userId: CacheUserId; keys: KeyList; token: (chat: Chat) => string } | null = null
 
-/** The JSON texts of the cold keys of `chats`, in order. */
-function keyTexts(userId: CacheUserId, chats: readonly Chat[]): string[] {
-  const last = lastKeys?.userId === userId ? lastKeys : null
-  const json = new Array<string>(chats.length)
-  let j = 0
-  for (let i = 0; i < chats.length; i++) {
-    const chat = chats[i]
-    if (last && last.chats[j] === chat) json[i] = last.json[j++]
-    else if (last && last.chats[j + 1] === chat) {
-      // the chat that stood here moved or went: one place on
-      json[i] = last.json[j + 1]
-      j += 2
-    } else json[i] = coldKeyEntry(userId, chat).json
+/** The cold keys of `chats` as JSON texts, joined by commas. */
+function keysText(userId: CacheUserId, chats: readonly Chat[]): string {
+  if (lastKeys?.userId === userId) lastKeys.keys = lastKeys.keys.follow(chats, lastKeys.token)
+  else {
+    const token = (chat: Chat): string => keysOf(userId, chat).json
+    lastKeys = { userId, keys: KeyList.of(chats, token), token }
   }
-  lastKeys = { userId, chats, json }
-  return json
+  return lastKeys.keys.joined
 }
 
-/** Drops the key texts of the last index (a session ends): they hold its chats. */
+/** Drops the keys of the last index (a session ends): they hold its chats. */
 export function forgetIndexKeys(): void {
   lastKeys = null
 }
 
+/** Chats marked removed so far: an index made before one was lists it no more. */
+let removals = 0
+
+/** A chat of a list was marked removed; its next write drops it. */
+export function noteChatRemoved(): void {
+  removals++
+}
+
+type IndexIds = Pick<ChatIndex, 'privateMsgMaxId' | 'groupMsgMaxId' | 'systemMsgMaxSeqNo'>
+
+const ID_FIELDS = ['privateMsgMaxId', 'groupMsgMaxId', 'systemMsgMaxSeqNo'] as const
+
+/** The index of a list of chats, listed when storage serialises it. */
+class IndexEntry implements LazyValue {
+  private readonly removals = removals
+
+  constructor(
+    private readonly userId: CacheUserId,
+    private readonly ids: IndexIds,
+    private readonly list: readonly Chat[],
+  ) {}
+
+  /** The chats of the list not removed since: the list itself when no chat was removed. */
+  private kept(): readonly Chat[] {
+    return this.removals === removals ? this.list : this.list.filter((chat) => !chat.delete)
+  }
+
+  produce(): ChatIndex {
+    return { ...this.ids, chatKeys: this.kept().map((chat) => chatColdKey(this.userId, chat)) }
+  }
+
+  // The same record as text, from the keys' own texts: with thousands of chats this is written
+  // for nearly every message, and joining texts is several times faster than serialising.
+  text(): string {
+    let text = '{'
+    for (const field of ID_FIELDS) {
+      const id = this.ids[field]
+      if (id !== undefined) text += '"' + field + '":' + (Number.isFinite(id) ? String(id) : 'null') + ','
+    }
+    return text + '"chatKeys":[' + keysText(this.userId, this.kept()) + ']}'
+  }
+}
+
 /**
- * Writes the index of `chats` (the list as it is now; chats removed later drop out when it is
- * serialised) with the given highest ids. The keys are listed only when storage writes it.
+ * Writes the index of `chats` (the list as it is now, without removed chats; chats removed
+ * later drop out when it is serialised) with the given highest ids. The keys are listed only
+ * when storage writes it, from `chats` itself: a published list is never changed in place.
  */
-export function writeChatIndexOf(userId: CacheUserId, ids: Omit<ChatIndex, 'chats' | 'chatKeys'>, chats: readonly Chat[]): void {
-  const list = toRaw(chats).slice()
-  const kept = () => list.filter((chat) => !chat.delete)
-  setStorageLazy(
-    chatIndexKey(userId),
-    () => ({ ...ids, chatKeys: kept().map((chat) => chatColdKey(userId, chat)) }),
-    // The same record as text, from the keys' own texts: with thousands of chats this is written
-    // for nearly every message, and joining texts is several times faster than serialising.
-    () => JSON.stringify(ids).slice(0, -1) + (Object.keys(ids).length ? ',' : '') + '"chatKeys":[' + keyTexts(userId, kept()).join(',') + ']}',
-  )
+export function writeChatIndexOf(userId: CacheUserId, ids: IndexIds, chats: readonly Chat[]): void {
+  setStorageLazy(chatIndexKey(userId), new IndexEntry(userId, ids, toRaw(chats)))
 }
 
 function count(value: unknown, fallback: number): number {
@@ -304,7 +384,7 @@ export function readChatCache(userId: CacheUserId): LoadedCache | 'none' | 'unus
       if (!chat) continue
       if (hot === undefined) markHotAbsent(chat)
       // Every index write lists the key: its text is built here, once, not by the first write after the pull.
-      coldKeyEntry(userId, chat)
+      keysOf(userId, chat)
       keep(chat)
     }
   } else {

@@ -186,7 +186,8 @@ function findById(messages: Message[], id: number): number {
  */
 export function findMessageIdx(chat: Chat | null | undefined, m: MessageKey | null | undefined): number {
   if (!chat || !m) return -1
-  const messages = toRaw(chat.messages)
+  // from the bare record: through an observed one this would be a chain of proxy reads
+  const messages = toRaw(toRaw(chat).messages)
   if (!Array.isArray(messages)) return -1
   if (chat.type === 'SYSTEM') {
     return m.seqNo === undefined || m.seqNo === null ? -1 : messages.findIndex((held) => held.seqNo === m.seqNo)

@@ -16,13 +16,14 @@ import type { Friend } from '../types/friend'
 import type { Group } from '../types/group'
 import type { Message } from '../types/message'
 import type { User } from '../types/user'
-import { forgetIndexKeys, logWrittenKeys, readChatCache, removeChatEntries, writeChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
+import { forgetIndexKeys, logWrittenKeys, noteChatRemoved, readChatCache, saveChatEntries, writeChatIndexOf, type WrittenKeys } from './chatCache'
 import { findMessageIdx, RECALLED_QUOTE_TEXT, sameTarget, type MessageKey } from './chatRules'
 import { clearDeletions, noteDeleted, wasDeleted } from './chatDeletions'
 import { clearReadMarks, noteReceipt, notePartnerRead } from './chatReadMarks'
-import { adoptChat, cloneChat, findChatIn, noteAppended, notePinChange, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
+import { adoptChat, cloneChat, findChatIn, lookUp, noteAppended, notePinChange, shallowMessages, sortedList, writableMessages } from './chatStoreLists'
 import { applyGroup, applyLook, byPlace, friendLook, markChanged, replaceMessage, syncWithContacts, takeUnsaved } from './chatStoreRecords'
-import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, pageCore, raiseMaxIds, signedInUserId, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource, type OwedWrite } from './chatStoreSteps'
+import { coresOf, type OwedWrite } from './chatStoreCores'
+import { higher, insertMessage, MAX_ID_FIELDS, moveTop, openChat, raiseMaxIds, signedInUserId, storeMessage, userIdOf, write, writeAfterPaint, writeLogged, type ChatState, type ChatSteps, type MaxIds, type MaxIdSource } from './chatStoreSteps'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 
@@ -167,7 +168,7 @@ export const useChatStore = defineStore('chatStore', {
 
     /** Creates the chat when missing (appended to `curChats`), then moves it up. */
     openChat(d: ChatDescriptor): void {
-      openChat(this, d)
+      openChat(coresOf(this).own, d)
     },
 
     activeChat(idx: number): void {
@@ -248,6 +249,7 @@ export const useChatStore = defineStore('chatStore', {
       const chat = this.findChat(ref)
       if (!chat) return
       chat.delete = true
+      noteChatRemoved()
       markChanged(chat)
       write(this)
     },
@@ -263,7 +265,7 @@ export const useChatStore = defineStore('chatStore', {
     },
 
     moveTop(ref: ChatRef): void {
-      moveTop(this, ref)
+      moveTop(coresOf(this).own, ref)
     },
 
     /** For messages handled without being inserted (events), so that a pull never repeats them. */
@@ -273,7 +275,12 @@ export const useChatStore = defineStore('chatStore', {
 
     /** Adds `m` to its chat (made when missing), or updates the copy the chat already holds. */
     insertMessage(m: Message, d: ChatDescriptor): void {
-      insertMessage(this, m, d)
+      insertMessage(coresOf(this).own, m, d)
+    },
+
+    /** openChat, then insertMessage, as the dispatch stores a message; true when the chat held no copy of `m`. */
+    storeMessage(m: Message, d: ChatDescriptor): boolean {
+      return storeMessage(coresOf(this).own, m, d)
     },
 
     /**
@@ -301,29 +308,23 @@ export const useChatStore = defineStore('chatStore', {
     receivePage<T>(page: readonly T[], handle: (item: T, steps: ChatSteps) => boolean | void, options: PageOptions = {}): void {
       // The highest ids rise with nearly every message of a page: they are raised on the bare
       // state meanwhile (reads see them at once) and announced to observers once, at the end.
-      const bare = toRaw(this.$state) as ChatState
+      const { state, bare, pages } = coresOf(this)
       const before: MaxIds = { privateMsgMaxId: bare.privateMsgMaxId, groupMsgMaxId: bare.groupMsgMaxId, systemMsgMaxSeqNo: bare.systemMsgMaxSeqNo }
-      const owed: OwedWrite = { owed: false, cold: false }
-      const core = pageCore(this, bare, owed)
-      const steps: ChatSteps = {
-        raiseMaxId: (type, m) => raiseMaxIds(bare, type, m),
-        openChat: (d) => openChat(core, d),
-        insertMessage: (m, d) => insertMessage(core, m, d),
-        findChat: (ref) => findChatIn(core.curChats, ref.type, ref.targetId, false),
-        findMessageIdx: (chat, m) => findMessageIdx(chat, m),
-      }
+      const outer = pages.owed
+      const owed: OwedWrite = (pages.owed = { owed: false, cold: false })
       try {
-        for (const item of page) if (handle(item, steps) === false) return
+        for (const item of page) if (handle(item, pages.steps) === false) return
       } finally {
+        pages.owed = outer
         for (const field of MAX_ID_FIELDS) {
           const now = bare[field]
           if (now === before[field]) continue
           bare[field] = before[field]
-          this[field] = now
+          state[field] = now
         }
         // One write for the page, through whatever stands as saveToStorage then.
         if (owed.owed) {
-          if (options.writeAfterPaint) writeAfterPaint(this, owed.cold)
+          if (options.writeAfterPaint) writeAfterPaint(this, bare, owed.cold)
           else writeLogged(this, owed.cold)
         }
       }
@@ -430,7 +431,7 @@ export const useChatStore = defineStore('chatStore', {
       const wasTop = chat.isTop
       chat.isTop = isTop
       notePinChange(this.curChats, chat, wasTop)
-      moveTop(this, chat)
+      moveTop(coresOf(this).own, chat)
     },
 
     /** Publishes the full list, sorted and synced with the contacts, with all history cold. */
@@ -459,39 +460,33 @@ export const useChatStore = defineStore('chatStore', {
      */
     saveToStorage(cold = false): void {
       // Read bare: this runs for nearly every message, and observers never run inside it.
-      const bare = toRaw(this.$state) as ChatState
+      const { bare, user } = coresOf(this)
       // A list that lacks chats must never become the index.
       if (bare.loading || bare.loadingChats) return
-      const userId = signedInUserId()
+      const userId = userIdOf(user)
       if (userId === undefined) return
       const chats = bare.chats
       const written: WrittenKeys = { cold: [], hot: [] }
       let dropped = false
-      const save = (chat: Chat): void => {
-        if (chat.delete) {
-          removeChatEntries(userId, chat)
-          dropped = true
-        } else if (!chat.stored) {
-          writeChatEntries(userId, chat, cold, written)
-          chat.stored = true
-        }
-      }
       const changed = takeUnsaved()
       if (cold) {
         // A cold write (a publication, a cleared history) looks at every chat: some came from
         // the cache unwritten.
-        for (const chat of chats) save(chat)
+        for (const chat of chats) dropped = saveChatEntries(userId, chat, cold, written) || dropped
       } else {
         // An ordinary write: the chats marked changed that are in this list (a mark made on a
         // copy that is no longer listed has nothing to write).
-        for (const chat of changed) if (findChatIn(chats, chat.type, chat.targetId, false) === chat) save(chat)
+        for (const chat of changed) {
+          if (lookUp(chats, chat.type, chat.targetId)?.chat === chat) dropped = saveChatEntries(userId, chat, cold, written) || dropped
+        }
       }
       // One line per kind, not one per entry: a publication writes thousands.
       logWrittenKeys(written)
       const { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo } = bare
-      writeChatIndexOf(userId, { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo }, chats)
       // One new list rather than a splice per chat through the reactive proxy.
-      if (dropped) this.chats = chats.filter((chat) => !chat.delete)
+      const kept = dropped ? chats.filter((chat) => !chat.delete) : chats
+      writeChatIndexOf(userId, { privateMsgMaxId, groupMsgMaxId, systemMsgMaxSeqNo }, kept)
+      if (dropped) this.chats = kept
     },
 
     clear(): void {

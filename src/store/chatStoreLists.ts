@@ -1,11 +1,17 @@
 // How chats sit in the store's lists: look-up by identity, moves within a list, copies, and the
 // shallow message arrays.
 //
+// A published list (`chats`) is never changed in place: a chat moving up, coming or going makes
+// a new list, put in place in one step. So whoever holds a list (the index written behind)
+// holds it as it was.
+//
 // Reactivity: a published list (`chats`) is deeply reactive down to each chat's fields, but a
 // chat's `messages` is a shallowReactive array whose records stay plain. Pushes, removals and a
 // record put in place of another reach the screens; a record is never edited in place, so a
 // message row that receives it as a property sees a new object when it changes. Lists screens
-// never see (the loading list) are plain and changed without any reactive cost.
+// never see (the loading list) are plain and changed without any reactive cost. The fields no
+// screen shows, the store's own bookkeeping (`stored`, `optTime`, `lastTimeTip`), are set on
+// the bare record where a message changes them: screens follow the order by the list itself.
 
 import { isProxy, isReactive, isShallow, reactive, shallowReactive, toRaw } from 'vue'
 import type { Chat } from '../types/chat'
@@ -23,9 +29,15 @@ export function adoptChat<T extends Chat>(chat: T): T {
   return chat
 }
 
-/** The array to change: the observed one for a chat seen through the reactive list, else bare. */
+/**
+ * The array to change: the observed one for a chat seen through the reactive list, else bare.
+ * A chat the store put into a list holds its observed array itself (adoptChat, cloneChat), so
+ * that is taken from the bare record rather than through the chat's proxy.
+ */
 export function writableMessages(chat: Chat): Message[] {
-  return isProxy(chat) ? chat.messages : toRaw(chat.messages)
+  const raw = toRaw(chat)
+  if (raw === chat) return toRaw(raw.messages)
+  return isProxy(raw.messages) ? raw.messages : chat.messages
 }
 
 function cloneMessage(m: Message): Message {
@@ -60,6 +72,14 @@ interface ListIndex {
   exact: Slots
   byValue: Slots
   pinned: number
+  /** The last exact look-up and what it found: a message looks its chat up several times. */
+  last?: { type: string; targetId: unknown; found: FoundChat }
+}
+
+/** A chat found in a bare list, with the chat's observed record once that was asked for. */
+export interface FoundChat {
+  chat: Chat
+  observed?: Chat
 }
 
 const indexes = new WeakMap<Chat[], ListIndex>()
@@ -71,6 +91,7 @@ function put(slots: Slots, type: string, key: unknown, chat: Chat): void {
 }
 
 function enter(index: ListIndex, chat: Chat): void {
+  index.last = undefined
   put(index.exact, chat.type, chat.targetId, chat)
   put(index.byValue, chat.type, targetValue(chat.targetId), chat)
   if (chat.isTop) index.pinned++
@@ -83,6 +104,39 @@ function indexFor(raw: Chat[]): ListIndex {
   for (const chat of raw) enter(built, chat)
   indexes.set(raw, built)
   return built
+}
+
+/**
+ * The published list with `chat` appended, as a new array (see movedList): a published list is
+ * never changed in place, so that a reference to it (the index written behind) stays the list
+ * as it was. The look-up carries over.
+ */
+export function appendedList(list: Chat[], chat: Chat): Chat[] {
+  const raw = toRaw(list)
+  const next = [...raw, toRaw(chat)]
+  const known = indexes.get(raw)
+  if (known && known.length === raw.length) {
+    enter(known, toRaw(chat))
+    known.length = next.length
+    indexes.set(next, known)
+  }
+  steps.set(next, { before: raw, chat: toRaw(chat), from: -1, to: raw.length })
+  return next
+}
+
+/** How a published list was made from the one before it: `chat` moved from `from` to `to`, or added at `to` (`from` -1). */
+export interface ListStep {
+  before: readonly Chat[]
+  chat: Chat
+  from: number
+  to: number
+}
+
+const steps = new WeakMap<readonly Chat[], ListStep>()
+
+/** The step that made `list`, when it was a move or an addition (not a sort or a removal). */
+export function stepTo(list: readonly Chat[]): ListStep | undefined {
+  return steps.get(list)
 }
 
 /** Keeps a list's look-up current after `chat` was appended to it. */
@@ -100,14 +154,55 @@ export function noteAppended(list: Chat[], chat: Chat): void {
  */
 export function findChatIn(list: Chat[], type: string, targetId: unknown, byValue: boolean): Chat | undefined {
   const raw = toRaw(list)
-  const index = indexFor(raw)
-  const slot = byValue ? index.byValue.get(type)?.get(targetValue(targetId)) : index.exact.get(type)?.get(targetId)
-  const chat =
-    slot === AMBIGUOUS
-      ? raw.find((c) => c.type === type && (byValue ? sameTarget(c.targetId, targetId) : c.targetId === targetId))
-      : slot
+  if (!byValue) {
+    const found = lookUp(raw, type, targetId)
+    return found && (raw === list ? found.chat : observedOf(found))
+  }
+  const slot = indexFor(raw).byValue.get(type)?.get(targetValue(targetId))
+  const chat = slot === AMBIGUOUS ? raw.find((c) => c.type === type && sameTarget(c.targetId, targetId)) : slot
   if (!chat) return undefined
   return raw === list ? chat : (reactive(chat) as Chat)
+}
+
+/** The first chat of the bare list `raw` with that type and exactly that target. */
+export function lookUp(raw: Chat[], type: string, targetId: unknown): FoundChat | undefined {
+  const index = indexFor(raw)
+  const last = index.last
+  if (last && last.type === type && last.targetId === targetId) return last.found
+  const slot = index.exact.get(type)?.get(targetId)
+  if (slot === undefined) return undefined
+  if (slot === AMBIGUOUS) {
+    // the first of two chats under one key depends on the list's order: not kept
+    const chat = raw.find((c) => c.type === type && c.targetId === targetId)
+    return chat && { chat }
+  }
+  const found = { chat: slot }
+  index.last = { type, targetId, found }
+  return found
+}
+
+/** The found chat's observed record, made once per look-up. */
+export function observedOf(found: FoundChat): Chat {
+  return (found.observed ??= reactive(found.chat) as Chat)
+}
+
+/**
+ * Appends `m` (after `tip`, when given) to the history of the bare `chat`, seen as `seen`.
+ * Observed, the screens hear of it once: what comes before the last goes in bare, the last
+ * through the observed array, which tells of everything appended.
+ */
+export function appendMessages(chat: Chat, seen: Chat, m: Message, tip?: Message): void {
+  const held = chat.messages
+  const bare = toRaw(held)
+  if (seen === chat) {
+    if (tip) bare.push(tip)
+    bare.push(m)
+    return
+  }
+  // a chat put into a list by the store holds its observed array itself (adoptChat)
+  const observed = bare !== held ? held : seen.messages
+  if (tip) bare.push(tip)
+  observed[bare.length] = m
 }
 
 /** The number of chats of `list` with `isTop` set. */
@@ -129,9 +224,11 @@ export function notePinChange(list: Chat[], chat: Chat, wasTop: boolean | undefi
  * through the reactive proxy. The look-up of the old array serves the new one.
  */
 export function movedList(list: Chat[], from: number, to: number): Chat[] {
-  const next = toRaw(list).slice()
+  const raw = toRaw(list)
+  const next = raw.slice()
   const [chat] = next.splice(from, 1)
   next.splice(to, 0, chat)
+  steps.set(next, { before: raw, chat, from, to })
   return sameChats(list, next)
 }
 

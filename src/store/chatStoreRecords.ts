@@ -20,11 +20,15 @@ const NO_LOOK: ChatLook = { showName: '', headImage: '' }
  */
 const unsaved = new Set<Chat>()
 
-/** Not yet written; a change of the cold part also owes the cold entry. */
+/**
+ * Not yet written; a change of the cold part also owes the cold entry. `stored` is the store's
+ * own bookkeeping, which no screen shows: it is set on the bare record.
+ */
 export function markChanged(chat: Chat, cold = false): void {
-  chat.stored = false
-  unsaved.add(toRaw(chat))
-  if (cold) markColdPending(chat)
+  const raw = toRaw(chat)
+  raw.stored = false
+  unsaved.add(raw)
+  if (cold) markColdPending(raw)
 }
 
 /** The chats marked changed since the last call, oldest mark first; the record is emptied. */
