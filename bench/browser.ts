@@ -2,6 +2,8 @@
 // waits, and the figures they print.
 export { aim, ensureBuild, medianAndP90, ms, percentile, SHORT, sized, sleep } from './figures'
 export { showRoute } from '../tests/e2e/kit'
+import { showRoute, signIn } from '../tests/e2e/kit'
+import type { Stack } from '../tests/e2e/harness'
 
 /**
  * tsx keeps function names by wrapping functions in `__name(...)`, which the page lacks; the
@@ -18,4 +20,18 @@ export function watchdog(name: string, limit: number): void {
     process.exit(1)
   }, limit)
   timer.unref()
+}
+
+/**
+ * The stack's own page with `probe` installed before the app's code, signed in as `agent`
+ * (password 123456) from the sign-in screen, once `route` shows.
+ */
+export async function signInWithProbe(stack: Stack, agent: string, probe: () => void, route: string): Promise<void> {
+  const { page, origin } = stack
+  await page.addInitScript({ content: NAME_SHIM })
+  await page.addInitScript(probe)
+  await page.goto(origin + '/')
+  await showRoute(page, 'pages/login/login')
+  await signIn(page, agent, '123456')
+  await showRoute(page, route)
 }

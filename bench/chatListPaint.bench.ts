@@ -7,9 +7,9 @@
 
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from '../tests/e2e/harness'
-import { chatNames, signIn } from '../tests/e2e/kit'
+import { chatNames } from '../tests/e2e/kit'
 import { tapSocketFrames } from './socketTap'
-import { aim, ensureBuild, FRAME_MS, ms, NAME_SHIM, percentile, showRoute, sized, sleep, watchdog } from './browser'
+import { aim, ensureBuild, FRAME_MS, ms, percentile, signInWithProbe, sized, sleep, watchdog } from './browser'
 
 const SIZES = sized([3000, 30], [300, 30])
 const PUSHES = sized(20, 3)
@@ -114,13 +114,8 @@ async function pushOnce(stack: Stack, sendId: number, recvId: number, content: s
 async function measure(count: number): Promise<Timing[]> {
   const stack = await startStack({ extraCustomers: { agent: AGENT, count } })
   try {
-    const { page, origin } = stack
-    await page.addInitScript({ content: NAME_SHIM })
-    await page.addInitScript(tapSocketFrames)
-    await page.goto(origin + '/')
-    await showRoute(page, 'pages/login/login')
-    await signIn(page, AGENT, '123456')
-    await showRoute(page, CHAT_ROUTE)
+    const { page } = stack
+    await signInWithProbe(stack, AGENT, tapSocketFrames, CHAT_ROUTE)
     await waitForList(page, `客户${count}`)
     // Let the friend list refresh and the first writes after the pull finish.
     await sleep(1000)

@@ -15,7 +15,7 @@
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
 import { chatRow, signIn, until, userIds } from '../tests/e2e/kit'
-import { aim, ensureBuild, NAME_SHIM, showRoute, sized, sleep, watchdog } from './browser'
+import { aim, ensureBuild, showRoute, signInWithProbe, sized, sleep, watchdog } from './browser'
 
 const COLD = { chats: sized(1000, 100), messages: 20 }
 const SIZES = sized([5000, 50], [500, 50])
@@ -126,13 +126,8 @@ interface ColdHeap {
 async function coldStart(): Promise<ColdHeap> {
   const stack = await startStack({ longChats: { agent: AGENT, sizes: Array<number>(COLD.chats).fill(COLD.messages) } })
   try {
-    const { page, origin } = stack
-    await page.addInitScript({ content: NAME_SHIM })
-    await page.addInitScript(installProbes)
-    await page.goto(origin + '/')
-    await showRoute(page, 'pages/login/login')
-    await signIn(page, AGENT, '123456')
-    await showRoute(page, LIST)
+    const { page } = stack
+    await signInWithProbe(stack, AGENT, installProbes, LIST)
     // The first session pulls every message; the app writes its cache behind.
     const indexKey = 'chats-app-' + (await userIds(stack))[AGENT]
     const wanted = COLD.chats * COLD.messages

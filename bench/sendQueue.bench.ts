@@ -8,8 +8,8 @@
 
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { chatNames, signIn, visible } from '../tests/e2e/kit'
-import { aim, ensureBuild, FRAME_MS, NAME_SHIM, percentile, showRoute, sized, sleep, watchdog } from './browser'
+import { chatNames, visible } from '../tests/e2e/kit'
+import { aim, ensureBuild, FRAME_MS, percentile, showRoute, signInWithProbe, sized, sleep, watchdog } from './browser'
 
 const TEXTS = sized(100, 20)
 const TAPS = sized(10, 2)
@@ -80,13 +80,8 @@ async function main(): Promise<void> {
   ensureBuild()
   const stack = await startStack({ longChats: { agent: AGENT, sizes: [LONG_CHAT] } })
   try {
-    const { page, origin } = stack
-    await page.addInitScript({ content: NAME_SHIM })
-    await page.addInitScript(wrapFetch)
-    await page.goto(origin + '/')
-    await showRoute(page, 'pages/login/login')
-    await signIn(page, AGENT, '123456')
-    await showRoute(page, LIST)
+    const { page } = stack
+    await signInWithProbe(stack, AGENT, wrapFetch, LIST)
 
     await openChat(page, '张三')
     await page.evaluate(() => ((window as unknown as { benchOn: boolean }).benchOn = true))

@@ -11,8 +11,7 @@
 
 import type { Page } from 'playwright-core'
 import { startStack } from '../tests/e2e/harness'
-import { signIn } from '../tests/e2e/kit'
-import { aim, FRAME_MS, NAME_SHIM, ensureBuild, ms, percentile, showRoute, sized, sleep, watchdog } from './browser'
+import { aim, FRAME_MS, ensureBuild, ms, percentile, showRoute, signInWithProbe, sized, sleep, watchdog } from './browser'
 
 const SERVICE = 'pages/mine/mine-service'
 const EMPTY_POLLS = sized(8, 2)
@@ -122,12 +121,7 @@ async function main(): Promise<void> {
   const stack = await startStack()
   try {
     const { page, origin } = stack
-    await page.addInitScript({ content: NAME_SHIM })
-    await page.addInitScript(answerHistory)
-    await page.goto(origin + '/')
-    await showRoute(page, 'pages/login/login')
-    await signIn(page, 'kefu1', '123456')
-    await showRoute(page, 'pages/chat/chat')
+    await signInWithProbe(stack, 'kefu1', answerHistory, 'pages/chat/chat')
     for (const size of SIZES) {
       await openWith(page, origin, size)
       await measure(page, size)
