@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { chatNames, chatRow, openApp, sessionStored, signIn, userIds, visible, waitForRoute } from './steps'
+import { chatNames, chatRow, launchAt, openApp, sessionStored, signIn, userIds, visible, waitForRoute } from './steps'
 
 const INFO = 'pages/group/group-info'
 const info = (page: Page) => visible(page, INFO)
@@ -135,9 +135,7 @@ describe('groups', () => {
     await signedIn(page, origin, 'kefu1')
     // the session is written behind: leaving before it is stored would sign the next load out
     await expect.poll(() => sessionStored(page)).toBe(true)
-    await page.goto('about:blank')
-    await page.goto(origin + '/#/' + INFO + '?id=1')
-    await waitForRoute(page, INFO)
+    await launchAt(page, origin, INFO + '?id=1')
     await page.reload()
     await waitForRoute(page, INFO)
     const line = info(page).locator('.van-cell', { hasText: '查看全部群成员' })

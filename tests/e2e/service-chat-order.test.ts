@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
-import { signInStored, userIds, visible, waitForRoute } from './steps'
+import { launchAt, signInStored, userIds, visible } from './steps'
 
 const SERVICE = 'pages/mine/mine-service'
 const BACKLOG = 140
@@ -38,9 +38,7 @@ async function sendText(page: Page, text: string): Promise<void> {
 
 /** The service chat at its address, by a fresh load of the app. */
 async function openService(stack: Stack): Promise<void> {
-  await stack.page.goto('about:blank')
-  await stack.page.goto(stack.origin + '/#/' + SERVICE)
-  await waitForRoute(stack.page, SERVICE)
+  await launchAt(stack.page, stack.origin, SERVICE)
   await expect.poll(() => box(stack.page).locator('.send-bar__editor').isVisible()).toBe(true)
 }
 

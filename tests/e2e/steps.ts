@@ -36,6 +36,13 @@ export async function signInStored(page: Page, origin: string, userName: string)
   await expect.poll(() => sessionStored(page)).toBe(true)
 }
 
+/** A fresh launch of the app at `address` (a route, with its query), as from a link. */
+export async function launchAt(page: Page, origin: string, address: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(origin + '/#/' + address)
+  await waitForRoute(page, address.split('?')[0])
+}
+
 /** Opens the chat named `name` from the chat list, once the list shows it. */
 export async function openChat(page: Page, name: string): Promise<void> {
   await expect.poll(() => chatNames(page), { timeout: 15000 }).toEqual(expect.arrayContaining([name]))
